@@ -1,0 +1,53 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+// Native packages are reached only through the ports in src/platform/.
+const nativePackages = [
+  'expo-audio',
+  'expo-web-browser',
+  'expo-linking',
+  'expo-screen-orientation',
+  'expo-modules-core',
+  '@react-native-community/netinfo',
+  'react-native-volume-manager',
+  'react-native-maps',
+  'lottie-react-native',
+  '@lottiefiles/dotlottie-react',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...nativePackages.map((name) => ({ name, message: 'Use the port in src/platform/ instead.' })),
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'NativeModules', 'TurboModuleRegistry', 'NativeEventEmitter'],
+              message: 'Use the port in src/platform/ instead.',
+            },
+            {
+              name: 'expo',
+              importNames: ['requireNativeModule', 'requireOptionalNativeModule'],
+              message: 'Use the port in src/platform/ instead.',
+            },
+          ],
+          patterns: [
+            { group: ['**/modules/*', '**/modules/*/**'], message: 'Local native modules are reached through src/platform/.' },
+            { group: ['**/platform/*/index', '**/platform/*/index.web'], message: 'Screens use services(), not adapters.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

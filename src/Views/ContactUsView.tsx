@@ -1,0 +1,124 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { StationMap } from '../platform/map';
+import type { CameraPosition, MapMarker } from '../platform/map/types';
+import { unawaited } from '../platform/services';
+import { settings } from '../settings';
+import { FixedWidthImage } from './Components/FixedWidthImage';
+import { launchURL } from './Components/functions';
+import { useScreenState } from './Components/useScreenState';
+
+const facebook = require('../../assets/social_icons/facebook.png');
+const youtube = require('../../assets/social_icons/youtube.png');
+const twitter = require('../../assets/social_icons/twitter.png');
+
+const GRADIENT = ['#0b1a3a', '#3a0f4f'] as const;
+
+let korvalaPlace: CameraPosition | undefined;
+
+/** The office camera position, shared by every contact screen: made at its first read, then kept. */
+export function _korvalaPlace(): CameraPosition {
+  korvalaPlace ??= { target: { ...settings.office }, zoom: 16, tilt: 0, bearing: 0 };
+  return korvalaPlace;
+}
+
+const { contact } = settings;
+export const CONTACT_TEXT = [
+  contact.companyName,
+  `${contact.streetNumber},`,
+  `${contact.streetName},`,
+  `${contact.cityAndDistrict}.`,
+  '',
+  `Tel: ${contact.telephone}`,
+  `E mail : ${contact.email}`,
+].join(' \n ');
+
+const SOCIAL = [
+  { name: 'Facebook', icon: facebook, url: settings.social.facebook },
+  { name: 'YouTube', icon: youtube, url: settings.social.youtube },
+  { name: 'Twitter', icon: twitter, url: settings.social.twitter },
+] as const;
+
+type ContactUsViewState = { _markers: MapMarker[] };
+
+/** How to reach the station: its office on a map, the postal and phone details, social pages. */
+export function ContactUsView(): ReactElement {
+  const [state] = useScreenState<ContactUsViewState>(() => ({ _markers: [] }));
+
+  function setMarker(): void {
+    state._markers.push({
+      markerId: 'Korvala',
+      position: { ...settings.office },
+      infoWindow: { title: 'Korvala TV', anchor: { x: 0.5, y: 0 } },
+      alpha: 1,
+      anchor: { x: 0.5, y: 1 },
+      rotation: 0,
+      zIndex: 0,
+      visible: true,
+      draggable: false,
+      flat: false,
+      consumeTapEvents: false,
+    });
+  }
+
+  // The creation step runs once, before the first build, so the first frame has the marker.
+  useState(() => {
+    setMarker();
+    return true;
+  });
+
+  return (
+    <LinearGradient colors={GRADIENT} style={styles.body} testID="contact-us">
+      <StatusBar style="auto" />
+      <StationMap
+        style={styles.map}
+        mapType="normal"
+        initialCameraPosition={_korvalaPlace()}
+        markers={[...state._markers]}
+        myLocationEnabled
+        myLocationButtonEnabled
+        zoomControlsEnabled={false}
+        compassEnabled
+        mapToolbarEnabled
+        scrollGesturesEnabled
+        zoomGesturesEnabled
+        rotateGesturesEnabled
+        tiltGesturesEnabled
+        liteModeEnabled={false}
+        trafficEnabled={false}
+        indoorViewEnabled={false}
+        buildingsEnabled
+      />
+      <Text style={styles.contact} testID="contact-text">
+        {CONTACT_TEXT}
+      </Text>
+      <View style={styles.divider} />
+      <Text style={styles.follow}>Follow Us</Text>
+      <View style={styles.icons}>
+        {SOCIAL.map(({ name, icon, url }) => (
+          <Pressable
+            key={name}
+            onPress={() => unawaited(launchURL(url))}
+            accessibilityRole="link"
+            accessibilityLabel={name}
+            testID={`social-${name}`}
+          >
+            <FixedWidthImage source={icon} height={50} />
+          </Pressable>
+        ))}
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  map: { flex: 1, alignSelf: 'stretch' },
+  contact: { color: '#ffffff', fontWeight: '700', textAlign: 'center', alignSelf: 'stretch', paddingTop: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.5)', marginVertical: 12 },
+  follow: { color: '#ffffff', fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  icons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 12 },
+});

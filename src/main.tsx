@@ -1,0 +1,64 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactElement } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { services } from './platform/services';
+import { FixedWidthImage } from './Views/Components/FixedWidthImage';
+import { DrawerView } from './Views/Components/DrawerView';
+import { ContactUsView } from './Views/ContactUsView';
+import { HomeView } from './Views/HomeView';
+
+const logo = require('../assets/korvala_icons/logo.png');
+
+export type RootPages = { Home: undefined; ContactUsView: undefined };
+
+const Stack = createNativeStackNavigator<RootPages>();
+const Drawer = createDrawerNavigator();
+
+function Logo(): ReactElement {
+  return <FixedWidthImage source={logo} height={32} testID="app-bar-logo" />;
+}
+
+/** The home page's frame: its app bar, with the menu button, and the left drawer. */
+function HomePage(): ReactElement {
+  return (
+    <Drawer.Navigator
+      drawerContent={({ navigation }) => <DrawerView navigation={navigation} />}
+      screenOptions={{ headerTitle: Logo, headerTitleAlign: 'center', drawerType: 'front' }}
+    >
+      <Drawer.Screen name="HomeView" component={HomeView} />
+    </Drawer.Navigator>
+  );
+}
+
+/** The app root: one start page, the home screen; no named deep-link routes, the default theme. */
+export function MyApp(): ReactElement {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <StatusBar style="auto" />
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Home">
+          <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false, title: 'Home' }} />
+          <Stack.Screen
+            name="ContactUsView"
+            component={ContactUsView}
+            options={{ headerTitle: Logo, headerTitleAlign: 'center', title: 'Contact us' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): void {
+  // registerRootComponent sets up the platform binding before anything is shown.
+  // Portrait up and down only; nothing waits for the answer, and a refusal changes nothing.
+  services()
+    .orientation.lockPortrait()
+    .catch(() => undefined);
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,24 @@
+import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import { Asset } from 'expo-asset';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import type { NamedAnimationProps } from './types';
+
+// Served with the app: the renderer would otherwise fetch its WebAssembly from a CDN.
+setWasmUrl(Asset.fromModule(require('../../../node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm')).uri);
+
+export function NamedAnimation({ source, name, style }: NamedAnimationProps): ReactElement {
+  return (
+    <View style={style} testID={`animation-${name}`}>
+      <DotLottieReact
+        data={source}
+        marker={name}
+        loop
+        autoplay
+        layout={{ fit: 'contain', align: [0.5, 0.5] }}
+        style={{ width: '100%', height: '100%' }}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,71 @@
+import { createEmitter } from '../emitter';
+import type { AudioPort, NativeAudioPlayer, StatusValue, StreamItem } from './types';
+
+export type AudioCall =
+  | { handle: number; op: 'initialise' | 'play' | 'pause' | 'subscribe' | 'unsubscribe' }
+  | { handle: number; op: 'setItems'; items: readonly StreamItem[] };
+
+export type FakeAudio = AudioPort & {
+  calls: AudioCall[];
+  /** How many handles were made. */
+  readonly made: number;
+  /** Sends a "status" event with this value record to every live subscription. */
+  emitStatus(value: StatusValue): void;
+  readonly listenerCount: number;
+  /** Makes the next calls of this operation reject. */
+  failNext(op: 'initialise' | 'setItems' | 'play' | 'pause', error?: Error): void;
+};
+
+export function createFakeAudio(): FakeAudio {
+  const calls: AudioCall[] = [];
+  const status = createEmitter<StatusValue>();
+  const failures = new Map<string, Error>();
+  let made = 0;
+
+  const settle = (op: string): Promise<void> => {
+    const error = failures.get(op);
+    failures.delete(op);
+    return error ? Promise.reject(error) : Promise.resolve();
+  };
+
+  return {
+    calls,
+    get made() {
+      return made;
+    },
+    get listenerCount() {
+      return status.size;
+    },
+    emitStatus: (value) => status.emit(value),
+    failNext: (op, error = new Error(`${op} failed`)) => void failures.set(op, error),
+    createPlayer(): NativeAudioPlayer {
+      const handle = ++made;
+      return {
+        initialise() {
+          calls.push({ handle, op: 'initialise' });
+          return settle('initialise');
+        },
+        setItems(items) {
+          calls.push({ handle, op: 'setItems', items });
+          return settle('setItems');
+        },
+        on(_event, handler) {
+          calls.push({ handle, op: 'subscribe' });
+          const remove = status.add(handler);
+          return () => {
+            calls.push({ handle, op: 'unsubscribe' });
+            remove();
+          };
+        },
+        play() {
+          calls.push({ handle, op: 'play' });
+          return settle('play');
+        },
+        pause() {
+          calls.push({ handle, op: 'pause' });
+          return settle('pause');
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import type { LiveStream } from './liveStream';
+import type { AudioPort, NativeAudioPlayer, StreamItem } from './types';
+
+export type PlayerEngine = {
+  /** Prepares the audio session; the stream is made on first use. */
+  initialise(): Promise<void>;
+  stream(): LiveStream;
+  /** Shows the item on the lock screen / notification. */
+  showItem(item: StreamItem): void;
+};
+
+/** Handles onto one process-wide engine: making one touches nothing native. */
+export function createAudioPort(engine: PlayerEngine): AudioPort {
+  return {
+    createPlayer(): NativeAudioPlayer {
+      return {
+        initialise: () => engine.initialise(),
+        async setItems(items) {
+          const [item] = items;
+          if (item === undefined) throw new Error('setItems needs one stream item');
+          engine.stream().load(item.url);
+          engine.showItem(item);
+        },
+        on(_event, handler) {
+          return engine.stream().onStatus((status) => handler({ status }));
+        },
+        async play() {
+          engine.stream().play();
+        },
+        async pause() {
+          engine.stream().pause();
+        },
+      };
+    },
+  };
+}

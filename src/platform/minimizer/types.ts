@@ -1,0 +1,4 @@
+/** Sends the app to the background, as the platform's home action would. */
+export type AppMinimizer = {
+  moveToBackground(): Promise<void>;
+};

@@ -1,0 +1,45 @@
+// Every station-specific value lives here. The EXPO_PUBLIC_* overrides are inlined at build
+// time, so the demo and the browser tests can point one web build at a local station.
+
+// Expo inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each one is spelled out.
+const streamUrl = process.env.EXPO_PUBLIC_STREAM_URL;
+const stationUrl = process.env.EXPO_PUBLIC_STATION_URL;
+const lookupHost = process.env.EXPO_PUBLIC_LOOKUP_HOST;
+
+function orDefault(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const stationOrigin = orDefault(stationUrl, 'https://www.korvalafm.example').replace(/\/+$/, '');
+
+export const settings = {
+  /** The streaming provider's live mount. */
+  streamUrl: orDefault(streamUrl, 'https://stream.korvalafm.example:9393/live'),
+  /** The station's web origin: version endpoint and album art. */
+  stationOrigin,
+  versionUrl: `${stationOrigin}/fm/api/version.php`,
+  albumArtUrl: `${stationOrigin}/fm/images/icon.png`,
+  /** A well-known host that resolves whenever the internet is reachable. */
+  lookupHost: orDefault(lookupHost, 'example.com'),
+
+  androidApplicationId: 'vev.aravovezi.ziv',
+  playStoreUrl: 'https://play.google.com/store/apps/details?id=vev.aravovezi.ziv',
+  appStoreId: '987654321',
+
+  social: {
+    facebook: 'https://www.facebook.com/korvalafm',
+    youtube: 'https://www.youtube.com/@korvalafm',
+    twitter: 'https://twitter.com/korvalafm',
+  },
+
+  contact: {
+    companyName: 'Korvala Media Ltd',
+    streetNumber: '17',
+    streetName: 'Harbour Lane',
+    cityAndDistrict: 'Korvala 00120',
+    telephone: '+358 40 123 4567',
+    email: 'studio@korvalafm.example',
+  },
+
+  office: { latitude: 60.16952, longitude: 24.93545 },
+} as const;

@@ -1,0 +1,2 @@
+/** The release built into the app; the version endpoint is compared with it as text. */
+export const APP_VERSION = '2.7';
