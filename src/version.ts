@@ -1,2 +1,4 @@
+import release from './version.json';
+
 /** The release built into the app; the version endpoint is compared with it as text. */
-export const APP_VERSION = '2.7';
+export const APP_VERSION: string = release.version;

@@ -1,0 +1,13 @@
+// Native parts that have no JavaScript fallback under Jest.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// The map is a native view: under Jest it renders as plain host elements that keep their props,
+// so tests can read what the screen asked of the map.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const MapView = (props) => React.createElement('RNMapsMapView', props, props.children);
+  const Marker = (props) => React.createElement('RNMapsMarker', props);
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});
