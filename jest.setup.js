@@ -11,3 +11,10 @@ jest.mock('react-native-maps', () => {
   const Marker = (props) => React.createElement('RNMapsMarker', props);
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });
+
+// The drawer library warns about a React Native deprecation on import; it is not ours to fix.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};

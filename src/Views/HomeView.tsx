@@ -12,20 +12,17 @@ import { settings } from '../settings';
 import { APP_VERSION } from '../version';
 import { checkPlatform, launchURL } from './Components/functions';
 import { UpdateDialog } from './Components/UpdateDialog';
+import { useDialog } from './Components/useDialog';
 import { useScreenState } from './Components/useScreenState';
 import { FmView } from './RivurivUzViews/FmView';
 import { decodeBody, readVersion } from './versionDocument';
 
 const refreshIcon = require('../../assets/icons/refresh.png');
 
-type UpdateDialogResult = false | undefined;
-
 type HomeViewState = {
   _isConnected: boolean;
   _networkMonitor: NetworkMonitor;
   _connectionSubscription: Remove | undefined;
-  /** The open update prompt, if any. */
-  updateDialog: { close(result: UpdateDialogResult): void } | undefined;
 };
 
 /** The home page: the player while the network counts as usable, else the retry prompt. */
@@ -34,8 +31,8 @@ export function HomeView(): ReactElement {
     _isConnected: true,
     _networkMonitor: services().network,
     _connectionSubscription: undefined,
-    updateDialog: undefined,
   }));
+  const updateDialog = useDialog<false>();
 
   // Connection watch.
 
@@ -81,23 +78,15 @@ export function HomeView(): ReactElement {
     }
   }
 
-  function showUpdateDialog(): Promise<UpdateDialogResult> {
-    return new Promise((resolve) => {
-      const close = (result: UpdateDialogResult): void => {
-        setState((s) => {
-          s.updateDialog = undefined;
-        });
-        resolve(result);
-      };
-      setState((s) => {
-        s.updateDialog = { close };
-      });
-    });
+  /** Answers false after "Next Time" and nothing after the system back action. */
+  function showUpdateDialog(): Promise<false | undefined> {
+    return updateDialog.show();
   }
 
   function onUpdateNow(): void {
     if (checkPlatform()) unawaited(launchURL(settings.playStoreUrl));
-    else unawaited(services().storePage.openStorePage({ appStoreId: settings.appStoreId, writeReview: true }));
+    else
+      unawaited(services().storePage.openStorePage({ appStoreId: settings.appStoreId, writeReview: true }));
   }
 
   // Creation and disposal.
@@ -115,7 +104,6 @@ export function HomeView(): ReactElement {
 
   // Build.
 
-  const dialog = state.updateDialog;
   return (
     <View style={styles.page}>
       <StatusBar style="auto" />
@@ -136,11 +124,11 @@ export function HomeView(): ReactElement {
           </Pressable>
         </View>
       )}
-      {dialog && (
+      {updateDialog.isOpen && (
         <UpdateDialog
           android={checkPlatform()}
-          onNextTime={() => dialog.close(false)}
-          onBack={() => dialog.close(undefined)}
+          onNextTime={() => updateDialog.close(false)}
+          onBack={() => updateDialog.close()}
           onUpdateNow={onUpdateNow}
         />
       )}

@@ -24,7 +24,7 @@ function decodeLatin1(bytes: Uint8Array): string {
 // Hermes may lack TextDecoder; UTF-8 is the one other charset a station is likely to name.
 function decodeUtf8(bytes: Uint8Array): string {
   const points: number[] = [];
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i] ?? 0;
     const length = b < 0x80 ? 1 : b >= 0xf0 && b < 0xf8 ? 4 : b >= 0xe0 ? 3 : b >= 0xc2 && b < 0xe0 ? 2 : 0;
     let point = length === 1 ? b : length === 2 ? b & 0x1f : length === 3 ? b & 0x0f : b & 0x07;
@@ -38,7 +38,8 @@ function decodeUtf8(bytes: Uint8Array): string {
     i += ok ? length : 1;
   }
   let text = '';
-  for (let i = 0; i < points.length; i += 0x4000) text += String.fromCodePoint(...points.slice(i, i + 0x4000));
+  for (let i = 0; i < points.length; i += 0x4000)
+    text += String.fromCodePoint(...points.slice(i, i + 0x4000));
   return text;
 }
 
@@ -46,7 +47,8 @@ function decodeUtf8(bytes: Uint8Array): string {
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (LATIN1.has(charset)) return decodeLatin1(bytes);
-  if (typeof TextDecoder === 'undefined' && (charset === 'utf-8' || charset === 'utf8')) return decodeUtf8(bytes);
+  if (typeof TextDecoder === 'undefined' && (charset === 'utf-8' || charset === 'utf8'))
+    return decodeUtf8(bytes);
   // An unknown charset throws here, which ends the check like any other failed answer.
   return new TextDecoder(charset).decode(bytes);
 }

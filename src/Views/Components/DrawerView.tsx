@@ -37,7 +37,8 @@ function Divider(): ReactElement {
 export function DrawerView({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>): ReactElement {
   function rateUs(): void {
     if (checkPlatform()) unawaited(launchURL(settings.playStoreUrl));
-    else unawaited(services().storePage.openStorePage({ appStoreId: settings.appStoreId, writeReview: false }));
+    else
+      unawaited(services().storePage.openStorePage({ appStoreId: settings.appStoreId, writeReview: false }));
   }
 
   return (
@@ -64,5 +65,12 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
   label: { color: '#ffffff', fontSize: 16 },
   divider: { height: 0, overflow: 'visible' },
-  line: { position: 'absolute', left: 0, right: 0, top: 0, height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.3)' },
+  line: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+  },
 });

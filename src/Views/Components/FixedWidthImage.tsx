@@ -8,6 +8,9 @@ type Props = { source: number; testID?: string } & ({ width: number } | { height
 export function FixedWidthImage({ source, testID, ...size }: Props): ReactElement {
   const { width: w, height: h } = Asset.fromModule(source);
   const ratio = w && h ? w / h : 1;
-  const style = 'width' in size ? { width: size.width, height: size.width / ratio } : { width: size.height * ratio, height: size.height };
+  const style =
+    'width' in size
+      ? { width: size.width, height: size.width / ratio }
+      : { width: size.height * ratio, height: size.height };
   return <Image source={source as ImageSourcePropType} style={style} resizeMode="contain" testID={testID} />;
 }

@@ -17,9 +17,20 @@ export const UPDATE_TEXT = 'Hey! Update and Enjoy New Content and Features Now!'
 export function UpdateDialog({ android, onNextTime, onUpdateNow, onBack }: Props): ReactElement {
   const s = android ? material : cupertino;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onBack} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onBack}
+      statusBarTranslucent
+      testID="update-dialog"
+    >
       <View style={styles.backdrop}>
-        <View style={s.card} accessibilityRole="alert" testID={android ? 'update-dialog-android' : 'update-dialog-ios'}>
+        <View
+          style={s.card}
+          accessibilityRole="alert"
+          testID={android ? 'update-dialog-android' : 'update-dialog-ios'}
+        >
           <View style={s.body}>
             <Text style={s.title} accessibilityRole="header">
               {UPDATE_TITLE}

@@ -21,7 +21,8 @@ const stepOf = (value: number): number => Math.round(Math.min(1, Math.max(0, val
 export function VolumeSlider({ form, value, onValueChange }: Props): ReactElement {
   const position = Math.min(1, Math.max(0, value || 0)) * STEPS;
   const percent = Math.round(position * 10);
-  const report = (step: number): void => onValueChange(Math.min(STEPS, Math.max(0, Math.round(step))) / STEPS);
+  const report = (step: number): void =>
+    onValueChange(Math.min(STEPS, Math.max(0, Math.round(step))) / STEPS);
 
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent): void => {
     if (nativeEvent.actionName === 'increment') report(stepOf(value) + 1);
@@ -45,7 +46,8 @@ export function VolumeSlider({ form, value, onValueChange }: Props): ReactElemen
         minimumValue={0}
         maximumValue={STEPS}
         step={1}
-        value={position}
+        // The library treats a value of 0 as "no value" and keeps the old thumb position.
+        value={position === 0 ? Number.EPSILON : position}
         onValueChange={report}
         minimumTrackTintColor={android ? '#f5b942' : '#ffffff'}
         maximumTrackTintColor={android ? 'rgba(245,185,66,0.35)' : 'rgba(255,255,255,0.35)'}

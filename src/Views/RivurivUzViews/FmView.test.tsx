@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { installFakes, type Fakes } from '../../platform/fakes';
 import { advance, platform, settle } from '../../testing/screen';
@@ -24,7 +25,10 @@ describe('loading view', () => {
   it.each([true, false])('shows for 3 s, ignores taps, then the play image (android %s)', async (android) => {
     await showPlayer(android, { loaded: false });
     expect(screen.getByTestId('animation-Loading')).toBeTruthy();
-    expect(screen.getByTestId('loading-view').props.accessibilityState).toEqual({ busy: true, disabled: true });
+    expect(screen.getByTestId('loading-view').props.accessibilityState).toEqual({
+      busy: true,
+      disabled: true,
+    });
     await fireEvent.press(screen.getByTestId('loading-view'));
     await advance(2999);
     expect(screen.queryByTestId('play-control')).toBeNull();
@@ -212,5 +216,131 @@ describe('a discarded player screen', () => {
     await advance(3000);
     expect(label()).toBe('Play');
     expect(fakes.volume.reads).toHaveLength(2);
+  });
+});
+
+const slider = (form: 'android' | 'ios') => screen.getByTestId(`volume-slider-${form}`);
+// The slider works in whole steps and reports step / 10.
+const moveSlider = (form: 'android' | 'ios', step: number): Promise<void> =>
+  platform(() => slider(form).props.onRNCSliderValueChange({ nativeEvent: { value: step, fromUser: true } }));
+
+describe('iOS volume steps', () => {
+  it('stands at 0.5 at creation and sends nothing', async () => {
+    await showPlayer(false);
+    expect(slider('ios').props.value).toBe(5);
+    expect(fakes.channel.calls).toEqual([]);
+  });
+
+  it.each([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
+    'step %i sends exactly its own method with no arguments',
+    async (n) => {
+      await showPlayer(false);
+      await moveSlider('ios', n);
+      expect(fakes.channel.calls.map((c) => [c.method, c.args])).toEqual([[`stVol${n}`, []]]);
+      expect(slider('ios').props.value).toBeCloseTo(n, 12);
+    },
+  );
+
+  it('sends every reported tenth, in the order reported', async () => {
+    await showPlayer(false);
+    for (const n of [3, 4, 5, 4, 10, 0]) await moveSlider('ios', n);
+    expect(fakes.channel.methods).toEqual(['stVol3', 'stVol4', 'stVol5', 'stVol4', 'stVol10', 'stVol0']);
+  });
+
+  it('a failing step call is reported and the position stays', async () => {
+    await showPlayer(false);
+    fakes.channel.missingHandler = true;
+    await moveSlider('ios', 7);
+    expect(fakes.console.errors).toHaveLength(1);
+    expect(slider('ios').props.value).toBe(7);
+  });
+
+  it('never reads or follows the device volume', async () => {
+    await showPlayer(false);
+    expect(fakes.volume.reads).toEqual([]);
+    expect(fakes.volume.subscriptions).toBe(0);
+  });
+});
+
+describe('Android volume', () => {
+  it('keeps the slider place empty until the first read, then shows what was read', async () => {
+    await showPlayer(true);
+    expect(screen.getByTestId('volume-slider-place')).toBeTruthy();
+    expect(screen.queryByTestId('volume-slider-android')).toBeNull();
+    await platform(() => fakes.volume.reads[0]?.resolve(0.47));
+    expect(slider('android').props.value).toBeCloseTo(4.7, 12);
+    expect(fakes.volume.subscriptions).toBe(1);
+  });
+
+  it('slider moves ask for tenths and change the thumb only through device events', async () => {
+    await showPlayer(true);
+    await platform(() => fakes.volume.reads[0]?.resolve(0.47));
+    await moveSlider('android', 6);
+    await moveSlider('android', 3);
+    expect(fakes.volume.sets).toEqual([0.6, 0.3]);
+    expect(slider('android').props.value).toBeCloseTo(4.7, 12);
+    await platform(() => fakes.volume.emit(0.2667));
+    expect(slider('android').props.value).toBeCloseTo(2.667, 12);
+    expect(fakes.channel.calls).toEqual([]);
+  });
+
+  it('an event from the device buttons moves the slider; an equal one is stored all the same', async () => {
+    await showPlayer(true);
+    await platform(() => fakes.volume.reads[0]?.resolve(0.5));
+    await platform(() => fakes.volume.emit(0.8));
+    expect(slider('android').props.value).toBeCloseTo(8, 12);
+    await platform(() => fakes.volume.emit(0.8));
+    expect(slider('android').props.value).toBeCloseTo(8, 12);
+  });
+
+  it('an empty read still subscribes; the first event shows the slider', async () => {
+    await showPlayer(true);
+    await platform(() => fakes.volume.reads[0]?.resolve(undefined));
+    expect(screen.getByTestId('volume-slider-place')).toBeTruthy();
+    expect(fakes.volume.subscriptions).toBe(1);
+    await platform(() => fakes.volume.emit(0.3));
+    expect(slider('android').props.value).toBeCloseTo(3, 12);
+  });
+
+  it('a failed read keeps the place empty for the state’s life and makes no subscription', async () => {
+    await showPlayer(true);
+    await platform(() => fakes.volume.reads[0]?.reject(new Error('no volume service')));
+    expect(fakes.console.errors.map(String)).toEqual(['Error: no volume service']);
+    expect(fakes.volume.subscriptions).toBe(0);
+    await platform(() => fakes.volume.emit(0.9));
+    await advance(10000);
+    expect(screen.getByTestId('volume-slider-place')).toBeTruthy();
+  });
+
+  it('an event that is not a number is reported and ignored; later ones still count', async () => {
+    await showPlayer(true);
+    await platform(() => fakes.volume.reads[0]?.resolve(0.4));
+    for (const odd of ['0.9', null, { volume: 0.9 }]) await platform(() => fakes.volume.emit(odd));
+    expect(fakes.console.errors).toHaveLength(3);
+    expect(slider('android').props.value).toBeCloseTo(4, 12);
+    await platform(() => fakes.volume.emit(0.7));
+    expect(slider('android').props.value).toBeCloseTo(7, 12);
+  });
+});
+
+describe('layout', () => {
+  const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it('splits the column 5:4 and draws the images at 150, 150 and 140 wide with their own ratios', async () => {
+    await showPlayer(false);
+    expect(style('upper-band').flex).toBe(5);
+    expect(style('lower-band').flex).toBe(4);
+    const images = ['lion-image', 'logo-image', 'frequency-image'].map(style);
+    expect(images.map((s) => s.width)).toEqual([150, 150, 140]);
+    for (const s of images) expect(s.height).toBeGreaterThan(0);
+    expect(style('player-box')).toMatchObject({ width: 135, height: 135 });
+  });
+
+  it('the empty slider place takes the slider’s room, so nothing moves when it appears', async () => {
+    await showPlayer(true);
+    const place = style('volume-slider-place');
+    await platform(() => fakes.volume.reads[0]?.resolve(0.5));
+    const frame = StyleSheet.flatten(slider('android').parent?.props.style);
+    expect(place.height).toBe(frame.height);
   });
 });

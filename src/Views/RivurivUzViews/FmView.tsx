@@ -124,7 +124,9 @@ export function FmView(): ReactElement {
   function listenVolume(): void {
     const remove = services().volume.addListener((volume) => {
       if (typeof volume !== 'number') {
-        services().console.reportError(new TypeError(`Volume change event is not a number: ${String(volume)}`));
+        services().console.reportError(
+          new TypeError(`Volume change event is not a number: ${String(volume)}`),
+        );
         return;
       }
       setState((s) => {

@@ -6,7 +6,10 @@ import { View } from 'react-native';
 import type { NamedAnimationProps } from './types';
 
 // Served with the app: the renderer would otherwise fetch its WebAssembly from a CDN.
-setWasmUrl(Asset.fromModule(require('../../../node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm')).uri);
+setWasmUrl(
+  Asset.fromModule(require('../../../node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm'))
+    .uri,
+);
 
 export function NamedAnimation({ source, name, style }: NamedAnimationProps): ReactElement {
   return (

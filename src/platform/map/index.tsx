@@ -11,7 +11,12 @@ export function StationMap(props: StationMapProps): ReactElement {
       provider={PROVIDER_GOOGLE}
       style={props.style}
       mapType={props.mapType === 'normal' ? 'standard' : props.mapType}
-      initialCamera={{ center: camera.target, zoom: camera.zoom, pitch: camera.tilt, heading: camera.bearing }}
+      initialCamera={{
+        center: camera.target,
+        zoom: camera.zoom,
+        pitch: camera.tilt,
+        heading: camera.bearing,
+      }}
       showsUserLocation={props.myLocationEnabled}
       showsMyLocationButton={props.myLocationButtonEnabled}
       zoomControlEnabled={props.zoomControlsEnabled}

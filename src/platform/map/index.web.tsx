@@ -45,7 +45,16 @@ export function StationMap({ initialCameraPosition, markers, style }: StationMap
       {ROADS.map((road, i) => (
         <View
           key={i}
-          style={[styles.road, { top: road.top, left: road.left, width: road.width, height: road.height, transform: [{ rotate: road.rotate }] }]}
+          style={[
+            styles.road,
+            {
+              top: road.top,
+              left: road.left,
+              width: road.width,
+              height: road.height,
+              transform: [{ rotate: road.rotate }],
+            },
+          ]}
         />
       ))}
       {markers
@@ -83,12 +92,36 @@ const PIN = 30;
 
 const styles = StyleSheet.create({
   map: { backgroundColor: '#eef0e6', overflow: 'hidden' },
-  park: { position: 'absolute', left: '8%', top: '30%', width: '18%', height: '22%', backgroundColor: '#c8e6c0', borderRadius: 6 },
-  water: { position: 'absolute', right: '-5%', top: '70%', width: '45%', height: '40%', backgroundColor: '#aad3f2', borderRadius: 40 },
+  park: {
+    position: 'absolute',
+    left: '8%',
+    top: '30%',
+    width: '18%',
+    height: '22%',
+    backgroundColor: '#c8e6c0',
+    borderRadius: 6,
+  },
+  water: {
+    position: 'absolute',
+    right: '-5%',
+    top: '70%',
+    width: '45%',
+    height: '40%',
+    backgroundColor: '#aad3f2',
+    borderRadius: 40,
+  },
   road: { position: 'absolute', backgroundColor: '#ffffff', borderColor: '#d8d8d0', borderWidth: 1 },
   // The slot's origin is the marker's position; the pin is anchored at its bottom centre.
   markerSlot: { position: 'absolute', width: 0, height: 0, alignItems: 'center', overflow: 'visible' },
-  pin: { position: 'absolute', bottom: 0, width: PIN, height: PIN * 1.4, alignItems: 'center', marginLeft: -PIN / 2, left: 0 },
+  pin: {
+    position: 'absolute',
+    bottom: 0,
+    width: PIN,
+    height: PIN * 1.4,
+    alignItems: 'center',
+    marginLeft: -PIN / 2,
+    left: 0,
+  },
   pinHead: {
     width: PIN,
     height: PIN,

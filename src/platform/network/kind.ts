@@ -13,7 +13,9 @@ export function toConnectionKind(state: StateLike): ConnectionKind | undefined {
 }
 
 /** Passes on changes only: the first state is the baseline, repeats are dropped. */
-export function changesOnly(emit: (kind: ConnectionKind) => void): (kind: ConnectionKind | undefined) => void {
+export function changesOnly(
+  emit: (kind: ConnectionKind) => void,
+): (kind: ConnectionKind | undefined) => void {
   let last: ConnectionKind | undefined;
   return (kind) => {
     if (kind === undefined) return;

@@ -1,0 +1,39 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+
+export type DialogSlot<R> = {
+  readonly isOpen: boolean;
+  /** Opens the dialog; the answer is what it closed with, or undefined (back). */
+  show(): Promise<R | undefined>;
+  close(result?: R): void;
+};
+
+/** One modal dialog of a screen and the pending answer of whoever opened it. */
+export function useDialog<R>(): DialogSlot<R> {
+  const pending = useRef<((result: R | undefined) => void) | undefined>(undefined);
+  const alive = useRef(true);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const show = useCallback(
+    () =>
+      new Promise<R | undefined>((resolve) => {
+        pending.current = resolve;
+        if (alive.current) rebuild();
+      }),
+    [],
+  );
+  const close = useCallback((result?: R) => {
+    const resolve = pending.current;
+    pending.current = undefined;
+    if (alive.current) rebuild();
+    resolve?.(result);
+  }, []);
+
+  return { isOpen: pending.current !== undefined, show, close };
+}
