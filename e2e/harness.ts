@@ -1,0 +1,102 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startStation, type Station } from '../station/server';
+import { launchBrowser } from './browser';
+
+export type Path = 'android' | 'ios';
+
+export type Session = {
+  station: Station;
+  browser: Browser;
+  open(path: Path, options?: { width?: number; height?: number }): Promise<AppPage>;
+  close(): Promise<void>;
+};
+
+export type AppPage = {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught page errors; the app reports its own failures on the console instead. */
+  pageErrors: Error[];
+  /** Addresses handed to window.open, in order. */
+  opened(): Promise<string[]>;
+};
+
+const PORT = Number(process.env.STATION_PORT ?? 9494);
+
+export async function startSession(): Promise<Session> {
+  const station = await startStation({
+    port: PORT,
+    webRoot: process.env.WEB_ROOT ?? 'dist-e2e',
+    quiet: true,
+  });
+  const browser = await launchBrowser(['--autoplay-policy=user-gesture-required']);
+  const contexts: BrowserContext[] = [];
+  return {
+    station,
+    browser,
+    async open(path, { width = 390, height = 844 } = {}) {
+      const context = await browser.newContext({ viewport: { width, height } });
+      contexts.push(context);
+      await context.addInitScript(() => {
+        const opened: string[] = [];
+        (window as unknown as { __opened: string[] }).__opened = opened;
+        window.open = (url?: string | URL) => {
+          opened.push(String(url));
+          return null;
+        };
+      });
+      const page = await context.newPage();
+      const pageErrors: Error[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error));
+      await page.goto(`${station.url}/${path === 'android' ? '?platform=android' : ''}`);
+      return {
+        page,
+        context,
+        pageErrors,
+        opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+      };
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+      await browser.close();
+      await station.close();
+    },
+  };
+}
+
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** The page's one audio output. */
+export function output(page: Page) {
+  return page.evaluate(() => {
+    const el = document.querySelector<HTMLAudioElement>('audio#korvala-output');
+    return el
+      ? {
+          exists: true,
+          paused: el.paused,
+          currentTime: el.currentTime,
+          volume: el.volume,
+          count: document.querySelectorAll('audio').length,
+        }
+      : {
+          exists: false,
+          paused: true,
+          currentTime: 0,
+          volume: 1,
+          count: document.querySelectorAll('audio').length,
+        };
+  });
+}
+
+export async function waitFor(
+  check: () => Promise<boolean>,
+  timeoutMs = 10000,
+  what = 'condition',
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
