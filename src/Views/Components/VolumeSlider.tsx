@@ -40,7 +40,7 @@ export function VolumeSlider({ form, value, onValueChange }: Props): ReactElemen
 
   const android = form === 'android';
   return (
-    <View style={styles.frame} {...({ onKeyDown } as object)}>
+    <View style={styles.frame}>
       <Slider
         style={styles.slider}
         minimumValue={0}
@@ -54,6 +54,15 @@ export function VolumeSlider({ form, value, onValueChange }: Props): ReactElemen
         thumbTintColor={android ? '#f5b942' : '#ffffff'}
         accessibilityLabel="Volume"
         accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent}%` }}
+        // react-native-web reads the aria-* forms.
+        {...{
+          onKeyDown,
+          focusable: true,
+          'aria-valuemin': 0,
+          'aria-valuemax': 100,
+          'aria-valuenow': percent,
+          'aria-valuetext': `${percent}%`,
+        }}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
         testID={`volume-slider-${form}`}

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { byTestId, startSession, type Path, type Session } from './harness';
+
+let session: Session;
+before(async () => (session = await startSession()));
+after(() => session.close());
+
+const PROMPT = 'No Internet Connection!';
+
+describe('connection watch', () => {
+  it('offline shows the prompt, Retry keeps it, online brings a fresh player with its loading view', async () => {
+    const { page, context, pageErrors } = await session.open('android');
+    await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
+    await context.setOffline(true);
+    await page.getByText(PROMPT).waitFor();
+    await page.getByText('Retry').click();
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByText(PROMPT).count(), 1, 'the prompt stays while offline');
+    await context.setOffline(false);
+    await byTestId(page, 'loading-view').waitFor({ timeout: 10000 });
+    assert.equal(await page.getByText(PROMPT).count(), 0);
+    await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+});
+
+describe('update dialog', () => {
+  before(() => fetch(`${session.station.url}/control/version?value=2.8`, { method: 'POST' }));
+  after(() => fetch(`${session.station.url}/control/reset`, { method: 'POST' }));
+
+  const store: Record<Path, string> = {
+    android: 'https://play.google.com/store/apps/details?id=vev.aravovezi.ziv',
+    ios: 'itms-apps://apps.apple.com/app/id987654321?action=write-review',
+  };
+
+  for (const path of ['android', 'ios'] as Path[]) {
+    it(`${path} form: "Update Now" opens the store and keeps the dialog, "Next Time" closes it`, async () => {
+      const { page, opened, context } = await session.open(path);
+      await byTestId(page, `update-dialog-${path}`).waitFor({ timeout: 10000 });
+      await page.getByText('Hey! Update and Enjoy New Content and Features Now!').waitFor();
+      await page.getByText('Update Now').click();
+      await page.waitForTimeout(300);
+      assert.deepEqual(await opened(), [store[path]]);
+      assert.equal(await page.getByText('New Update Available!').count(), 1, 'the dialog stays');
+      await page.getByText('Next Time').click();
+      await page.getByText('New Update Available!').waitFor({ state: 'detached' });
+      await context.close();
+    });
+  }
+});

@@ -1,0 +1,374 @@
+/** @jest-environment node */
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { parseFrameHeader } from './mp3';
+import { startStation, type Station, type StationOptions, type StationStats } from './server';
+
+jest.setTimeout(15000);
+
+type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+
+/** Raw request: the path goes out exactly as written (no URL clean-up). */
+function send(
+  station: Station,
+  method: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: station.port, method, path: rawPath, headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+type LiveClient = {
+  response: Promise<IncomingMessage>;
+  bytes(): number;
+  data(): Buffer;
+  /** Resolves when the response stops, with whether it ended abnormally. */
+  finished: Promise<'aborted' | 'ended'>;
+  close(): void;
+};
+
+function openLive(station: Station): LiveClient {
+  const chunks: Buffer[] = [];
+  let total = 0;
+  let settle: (how: 'aborted' | 'ended') => void = () => undefined;
+  const finished = new Promise<'aborted' | 'ended'>((resolve) => {
+    settle = resolve;
+  });
+  const req = httpRequest({ host: '127.0.0.1', port: station.port, path: '/live', agent: false });
+  const response = new Promise<IncomingMessage>((resolve, reject) => {
+    req.on('response', (res) => {
+      res.on('data', (c: Buffer) => {
+        chunks.push(c);
+        total += c.length;
+      });
+      res.on('aborted', () => settle('aborted'));
+      res.on('error', () => settle('aborted'));
+      res.on('end', () => settle(res.complete ? 'ended' : 'aborted'));
+      res.on('close', () => settle(res.complete ? 'ended' : 'aborted'));
+      resolve(res);
+    });
+    req.on('error', (err) => {
+      settle('aborted');
+      reject(err);
+    });
+  });
+  response.catch(() => undefined);
+  req.end();
+  return {
+    response,
+    bytes: () => total,
+    data: () => Buffer.concat(chunks),
+    finished,
+    close: () => req.destroy(),
+  };
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitFor(check: () => boolean, what: string, timeoutMs = 2000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}
+
+async function json(station: Station, method: string, rawPath: string): Promise<Record<string, unknown>> {
+  const reply = await send(station, method, rawPath);
+  return JSON.parse(reply.body.toString('utf8')) as Record<string, unknown>;
+}
+
+/** 48 kHz, 128 kbit/s: 384-byte frames of 24 ms, so 16 000 bytes a second. */
+const BYTES_PER_SECOND = 16000;
+const BURST_BYTES = 63 * 384;
+
+let station: Station | undefined;
+const clients: LiveClient[] = [];
+
+async function start(opts: StationOptions = {}): Promise<Station> {
+  station = await startStation({ port: 0, quiet: true, ...opts });
+  return station;
+}
+
+function live(s: Station): LiveClient {
+  const client = openLive(s);
+  clients.push(client);
+  return client;
+}
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  await station?.close();
+  station = undefined;
+});
+
+describe('version API', () => {
+  it('answers the version as JSON with CORS and no caching', async () => {
+    const s = await start({ version: '2.7' });
+    expect(s.url).toBe(`http://127.0.0.1:${s.port}`);
+    const reply = await send(s, 'GET', '/fm/api/version.php');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.body.toString()).toBe('{"data":[{"version":"2.7"}]}');
+    expect(s.stats().versionRequests).toBe(1);
+  });
+
+  it('answers CORS preflight on any path', async () => {
+    const s = await start();
+    const reply = await send(s, 'OPTIONS', '/fm/api/version.php', {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'x-requested-with',
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-methods']).toContain('GET');
+    expect(reply.headers['access-control-allow-headers']).toBe('x-requested-with');
+  });
+
+  it('can be switched to another version, to errors, garbage and slowness, and reset', async () => {
+    const s = await start({ version: '2.7' });
+    expect(await json(s, 'POST', '/control/version?value=2.8')).toEqual({ ok: true, version: '2.8' });
+    expect((await send(s, 'GET', '/fm/api/version.php')).body.toString()).toBe(
+      '{"data":[{"version":"2.8"}]}',
+    );
+
+    expect(await json(s, 'POST', '/control/version-mode?mode=error')).toMatchObject({
+      ok: true,
+      mode: 'error',
+    });
+    expect((await send(s, 'GET', '/fm/api/version.php')).status).toBe(500);
+
+    await json(s, 'POST', '/control/version-mode?mode=garbage');
+    const garbage = await send(s, 'GET', '/fm/api/version.php');
+    expect(garbage.status).toBe(200);
+    expect(() => JSON.parse(garbage.body.toString()) as unknown).toThrow();
+
+    expect(await json(s, 'POST', '/control/version-mode?mode=slow&delay=300')).toEqual({
+      ok: true,
+      mode: 'slow',
+      delayMs: 300,
+    });
+    const t0 = Date.now();
+    const slow = await send(s, 'GET', '/fm/api/version.php');
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(280);
+    expect(slow.body.toString()).toBe('{"data":[{"version":"2.8"}]}');
+
+    expect(await json(s, 'POST', '/control/reset')).toMatchObject({ ok: true, version: '2.7', mode: 'ok' });
+    const t1 = Date.now();
+    expect((await send(s, 'GET', '/fm/api/version.php')).body.toString()).toBe(
+      '{"data":[{"version":"2.7"}]}',
+    );
+    expect(Date.now() - t1).toBeLessThan(200);
+    expect(s.stats().versionRequests).toBe(5);
+  });
+
+  it('rejects bad control requests', async () => {
+    const s = await start();
+    expect((await send(s, 'GET', '/control/drop')).status).toBe(405);
+    expect((await send(s, 'POST', '/control/version')).status).toBe(400);
+    expect((await send(s, 'POST', '/control/version-mode?mode=sideways')).status).toBe(400);
+    expect((await send(s, 'POST', '/control/stall?seconds=-1')).status).toBe(400);
+    expect((await send(s, 'POST', '/control/nothing')).status).toBe(404);
+  });
+});
+
+describe('live stream', () => {
+  it('sends MP3 frames: a quick burst, then real time', async () => {
+    const s = await start();
+    const client = live(s);
+    const res = await client.response;
+    const t0 = Date.now();
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('audio/mpeg');
+    expect(res.headers['content-length']).toBeUndefined();
+    expect(res.headers['connection']).toBe('keep-alive');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+
+    // The burst arrives straight away.
+    await waitFor(() => client.bytes() >= BURST_BYTES, 'the burst', 1000);
+    const burstTime = Date.now() - t0;
+    expect(burstTime).toBeLessThan(500);
+
+    await sleep(1200);
+    const seconds = (Date.now() - t0) / 1000;
+    const got = client.bytes();
+    // Burst plus real time, with room for timer jitter; an unpaced server would send megabytes.
+    expect(got).toBeGreaterThan(BURST_BYTES + (seconds - 0.35) * BYTES_PER_SECOND);
+    expect(got).toBeLessThan(BURST_BYTES + (seconds + 0.35) * BYTES_PER_SECOND);
+
+    const data = client.data();
+    expect(data[0]).toBe(0xff);
+    expect((data[1] ?? 0) & 0xe0).toBe(0xe0);
+    // Frames follow one another with no stray bytes in between.
+    let at = 0;
+    let frames = 0;
+    while (at + 4 <= data.length) {
+      const header = parseFrameHeader(data, at);
+      expect(header).not.toBeNull();
+      if (!header) break;
+      expect(header).toMatchObject({ layer: 3, sampleRate: 48000, bitrateKbps: 128 });
+      at += header.length;
+      frames++;
+    }
+    expect(frames).toBeGreaterThan(100);
+  });
+
+  it('counts listeners, keeps the peak, and ignores HEAD', async () => {
+    const s = await start();
+    const head = await send(s, 'HEAD', '/live');
+    expect(head.status).toBe(200);
+    expect(head.headers['content-type']).toBe('audio/mpeg');
+    expect(s.stats()).toEqual<StationStats>({ liveNow: 0, liveMax: 0, liveTotal: 0, versionRequests: 0 });
+
+    const a = live(s);
+    const b = live(s);
+    const c = live(s);
+    await Promise.all([a.response, b.response, c.response]);
+    expect(s.stats()).toMatchObject({ liveNow: 3, liveMax: 3, liveTotal: 3 });
+
+    c.close();
+    await waitFor(() => s.stats().liveNow === 2, 'the server to notice the disconnect');
+    expect(await json(s, 'GET', '/control/stats')).toEqual({
+      ok: true,
+      liveNow: 2,
+      liveMax: 3,
+      liveTotal: 3,
+      versionRequests: 0,
+    });
+    expect(await json(s, 'POST', '/control/stats/reset')).toMatchObject({ ok: true, liveNow: 2, liveMax: 2 });
+
+    const d = live(s);
+    await d.response;
+    expect(s.stats()).toMatchObject({ liveNow: 3, liveMax: 3, liveTotal: 4 });
+  });
+
+  it('drops every listener abruptly on /control/drop', async () => {
+    const s = await start();
+    const a = live(s);
+    const b = live(s);
+    await Promise.all([a.response, b.response]);
+    expect(await json(s, 'POST', '/control/drop')).toEqual({ ok: true, dropped: 2 });
+    expect(s.stats().liveNow).toBe(0);
+    expect(await a.finished).toBe('aborted');
+    expect(await b.finished).toBe('aborted');
+    expect(s.stats()).toMatchObject({ liveNow: 0, liveMax: 2, liveTotal: 2 });
+  });
+
+  it('stalls open and new listeners, then resumes', async () => {
+    const s = await start();
+    const a = live(s);
+    await a.response;
+    await waitFor(() => a.bytes() >= BURST_BYTES, 'the burst');
+    expect(await json(s, 'POST', '/control/stall?seconds=0.6')).toMatchObject({
+      ok: true,
+      stalledForMs: 600,
+    });
+    await sleep(100);
+    const before = a.bytes();
+    const b = live(s);
+    let bHeaders = false;
+    void b.response.then(() => {
+      bHeaders = true;
+    });
+    await sleep(350);
+    expect(a.bytes()).toBe(before);
+    expect(bHeaders).toBe(false);
+    expect(s.stats().liveNow).toBe(2);
+
+    await waitFor(() => a.bytes() > before && b.bytes() >= BURST_BYTES, 'the stream to resume', 1500);
+  });
+});
+
+describe('other files', () => {
+  let root: string;
+  let site: string;
+
+  beforeAll(() => {
+    root = mkdtempSync(path.join(tmpdir(), 'korvala-station-'));
+    site = path.join(root, 'site');
+    mkdirSync(path.join(site, 'assets'), { recursive: true });
+    writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>app shell</title>');
+    writeFileSync(path.join(site, 'app.js'), 'console.log("app")');
+    writeFileSync(path.join(site, 'assets', 'font.woff2'), 'not really a font');
+    writeFileSync(path.join(site, 'engine.wasm'), 'wasm');
+    writeFileSync(path.join(root, 'secret.txt'), 'top secret');
+    symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'leak.txt'));
+  });
+
+  afterAll(() => {
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves the album art as a PNG', async () => {
+    const s = await start();
+    const reply = await send(s, 'GET', '/fm/images/icon.png');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.body.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  });
+
+  it('answers a plain page without a web root', async () => {
+    const s = await start();
+    const reply = await send(s, 'GET', '/');
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toContain('Korvala FM demo station');
+    expect((await send(s, 'GET', '/nothing-here')).status).toBe(404);
+  });
+
+  it('serves the web root with the right types and falls back to index.html', async () => {
+    const s = await start({ webRoot: site });
+    const index = await send(s, 'GET', '/');
+    expect(index.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(index.body.toString()).toContain('app shell');
+    expect((await send(s, 'GET', '/app.js')).headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect((await send(s, 'GET', '/assets/font.woff2')).headers['content-type']).toBe('font/woff2');
+    expect((await send(s, 'GET', '/engine.wasm')).headers['content-type']).toBe('application/wasm');
+
+    const route = await send(s, 'GET', '/player/now-playing?x=1');
+    expect(route.status).toBe(200);
+    expect(route.body.toString()).toContain('app shell');
+    expect((await send(s, 'GET', '/missing.js')).status).toBe(404);
+    // The station's own endpoints still win over the web root.
+    expect((await send(s, 'GET', '/fm/api/version.php')).headers['content-type']).toContain(
+      'application/json',
+    );
+  });
+
+  it('refuses paths that lead out of the web root', async () => {
+    const s = await start({ webRoot: site });
+    for (const p of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/..%5csecret.txt',
+      '/leak.txt',
+    ]) {
+      const reply = await send(s, 'GET', p);
+      expect([400, 403, 404]).toContain(reply.status);
+      expect(reply.body.toString()).not.toContain('top secret');
+    }
+    expect((await send(s, 'GET', '/../secret.txt')).status).toBe(403);
+  });
+});
