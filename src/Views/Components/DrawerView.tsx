@@ -1,4 +1,4 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -41,8 +41,10 @@ export function DrawerView({ navigation }: Pick<DrawerContentComponentProps, 'na
       unawaited(services().storePage.openStorePage({ appStoreId: settings.appStoreId, writeReview: false }));
   }
 
+  // A closed drawer stays mounted off-screen; screen readers should not find it there.
+  const hidden = useDrawerStatus() !== 'open';
   return (
-    <ScrollView style={styles.panel} testID="drawer">
+    <ScrollView style={styles.panel} testID="drawer" aria-hidden={hidden}>
       <View style={styles.header}>
         <FixedWidthImage source={lion} width={120} />
         <FixedWidthImage source={logo} width={120} />
