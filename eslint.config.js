@@ -20,7 +20,25 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*'],
+    ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', '**/*.json'],
+  },
+  {
+    files: ['jest.setup.js', 'jest/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js'],
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        Buffer: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        __dirname: 'readonly',
+      },
+    },
+  },
+  {
+    // fast-check is used as `fc.*` throughout its own documentation.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -43,8 +61,14 @@ module.exports = defineConfig([
             },
           ],
           patterns: [
-            { group: ['**/modules/*', '**/modules/*/**'], message: 'Local native modules are reached through src/platform/.' },
-            { group: ['**/platform/*/index', '**/platform/*/index.web'], message: 'Screens use services(), not adapters.' },
+            {
+              group: ['**/modules/*', '**/modules/*/**'],
+              message: 'Local native modules are reached through src/platform/.',
+            },
+            {
+              group: ['**/platform/*/index', '**/platform/*/index.web'],
+              message: 'Screens use services(), not adapters.',
+            },
           ],
         },
       ],

@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/modules', '<rootDir>/station', '<rootDir>/scripts'],
+  roots: ['<rootDir>/src', '<rootDir>/modules', '<rootDir>/station', '<rootDir>/scripts', '<rootDir>/native'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // Same key as the preset's image transform, so this one takes its place.

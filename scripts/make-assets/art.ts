@@ -282,27 +282,6 @@ export function twitterIcon(): Picture {
   return { canvas: c };
 }
 
-export function refreshIcon(): Picture {
-  const c = new Canvas(72, 72);
-  const ink = hex('#333333');
-  const r = 22;
-  const start = -Math.PI / 2 + 0.55;
-  const end = start + Math.PI * 1.55;
-  const arc = arcPoints(36, 36, r, r, start, end);
-  c.fill(stroke(arc, 7, { cap: 'round' }), ink);
-  // The arrow head at the start of the arc, pointing against the sweep direction.
-  const tip: Pt = [36 + Math.cos(start) * r, 36 + Math.sin(start) * r];
-  const tangent: Pt = [Math.sin(start), -Math.cos(start)];
-  const normal: Pt = [Math.cos(start), Math.sin(start)];
-  const head: Pt[] = [
-    [tip[0] + tangent[0] * 11, tip[1] + tangent[1] * 11],
-    [tip[0] - tangent[0] * 3 + normal[0] * 11, tip[1] - tangent[1] * 3 + normal[1] * 11],
-    [tip[0] - tangent[0] * 3 - normal[0] * 11, tip[1] - tangent[1] * 3 - normal[1] * 11],
-  ];
-  c.fill(union(stroke(head, 3, { closed: true, join: 'round' }), [head]), ink);
-  return { canvas: c };
-}
-
 export function appIcon(): Picture {
   const c = new Canvas(1024, 1024);
   nightBackground(c, 0, 0, 1024, 1024, 0);

@@ -17,7 +17,6 @@ const pictures: Record<string, () => art.Picture> = {
   'social_icons/facebook.png': art.facebookIcon,
   'social_icons/youtube.png': art.youtubeIcon,
   'social_icons/twitter.png': art.twitterIcon,
-  'icons/refresh.png': art.refreshIcon,
   'app/icon.png': art.appIcon,
   'app/adaptive-icon.png': art.adaptiveIcon,
   'app/splash-icon.png': art.splashIcon,

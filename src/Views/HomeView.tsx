@@ -2,7 +2,7 @@ import { useDrawerStatus } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
-import { BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Remove } from '../platform/emitter';
 import { SocketError } from '../platform/lookup/types';
@@ -11,18 +11,16 @@ import { services, unawaited } from '../platform/services';
 import { settings } from '../settings';
 import { APP_VERSION } from '../version';
 import { checkPlatform, launchURL } from './Components/functions';
+import { RefreshIcon } from './Components/RefreshIcon';
 import { UpdateDialog } from './Components/UpdateDialog';
 import { useDialog } from './Components/useDialog';
 import { useScreenState } from './Components/useScreenState';
 import { FmView } from './RivurivUzViews/FmView';
 import { decodeBody, readVersion } from './versionDocument';
 
-const refreshIcon = require('../../assets/icons/refresh.png');
-
 type HomeViewState = {
   _isConnected: boolean;
   _networkMonitor: NetworkMonitor;
-  _connectionSubscription: Remove | undefined;
 };
 
 /** The home page: the player while the network counts as usable, else the retry prompt. */
@@ -30,8 +28,9 @@ export function HomeView(): ReactElement {
   const [state, setState] = useScreenState<HomeViewState>(() => ({
     _isConnected: true,
     _networkMonitor: services().network,
-    _connectionSubscription: undefined,
   }));
+  // Made in the creation step, cancelled in the disposal step; never shown, so not state.
+  const _connectionSubscription = useRef<Remove | undefined>(undefined);
   const updateDialog = useDialog<false>();
 
   // Connection watch.
@@ -94,10 +93,10 @@ export function HomeView(): ReactElement {
   useEffect(() => {
     unawaited(checkConnection());
     unawaited(checkVersion());
-    state._connectionSubscription = state._networkMonitor.addListener((result) =>
+    _connectionSubscription.current = state._networkMonitor.addListener((result) =>
       unawaited(_updateConnectionStatus(result)),
     );
-    return () => state._connectionSubscription?.();
+    return () => _connectionSubscription.current?.();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   useHomeBackAction();
@@ -119,7 +118,7 @@ export function HomeView(): ReactElement {
             accessibilityRole="button"
             testID="retry"
           >
-            <Image source={refreshIcon} style={styles.retryIcon} />
+            <RefreshIcon size={24} />
             <Text style={styles.retryText}>Retry</Text>
           </Pressable>
         </View>
@@ -144,7 +143,9 @@ export function HomeView(): ReactElement {
 function useHomeBackAction(): void {
   const drawerOpen = useDrawerStatus() === 'open';
   const drawerOpenNow = useRef(drawerOpen);
-  drawerOpenNow.current = drawerOpen;
+  useEffect(() => {
+    drawerOpenNow.current = drawerOpen;
+  }, [drawerOpen]);
 
   useFocusEffect(
     useCallback(() => {
@@ -173,6 +174,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#e8e8ee',
   },
   retryPressed: { backgroundColor: '#d0d0da' },
-  retryIcon: { width: 24, height: 24 },
   retryText: { fontSize: 18 },
 });

@@ -243,7 +243,7 @@ export function volumeEvent(m: Model, value: unknown): void {
 /** The slider reports whole steps as step / 10. */
 export const tenthOf = (step: number): number => Math.min(10, Math.max(0, Math.round(step))) / 10;
 
-export function sliderShown(m: Model): boolean {
+export function sliderShown(m: Readonly<Model>): boolean {
   const p = m.player;
   return p !== undefined && (!m.android || p.currentVolume !== undefined);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type DialogSlot<R> = {
   readonly isOpen: boolean;
@@ -11,7 +11,7 @@ export type DialogSlot<R> = {
 export function useDialog<R>(): DialogSlot<R> {
   const pending = useRef<((result: R | undefined) => void) | undefined>(undefined);
   const alive = useRef(true);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [isOpen, setOpen] = useState(false);
 
   useEffect(
     () => () => {
@@ -24,16 +24,16 @@ export function useDialog<R>(): DialogSlot<R> {
     () =>
       new Promise<R | undefined>((resolve) => {
         pending.current = resolve;
-        if (alive.current) rebuild();
+        if (alive.current) setOpen(true);
       }),
     [],
   );
   const close = useCallback((result?: R) => {
     const resolve = pending.current;
     pending.current = undefined;
-    if (alive.current) rebuild();
+    if (alive.current) setOpen(false);
     resolve?.(result);
   }, []);
 
-  return { isOpen: pending.current !== undefined, show, close };
+  return { isOpen, show, close };
 }

@@ -6,10 +6,9 @@ import { View } from 'react-native';
 import type { NamedAnimationProps } from './types';
 
 // Served with the app: the renderer would otherwise fetch its WebAssembly from a CDN.
-setWasmUrl(
-  Asset.fromModule(require('../../../node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm'))
-    .uri,
-);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const wasm: number = require('../../../node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
+setWasmUrl(Asset.fromModule(wasm).uri);
 
 export function NamedAnimation({ source, name, style }: NamedAnimationProps): ReactElement {
   return (

@@ -1,0 +1,75 @@
+import type { ExpoConfig } from 'expo/config';
+
+// One source for the release, shared with the app's own version check.
+import release from './src/version.json';
+
+const APP_VERSION = release.version;
+const APP_ID = 'vev.aravovezi.ziv';
+const BRAND_BACKGROUND = '#0b1a3a';
+
+// Map keys come from the environment at build time and never from the repository.
+const androidMapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY;
+const iosMapsKey = process.env.GOOGLE_MAPS_IOS_API_KEY;
+
+// A development build fetches its bundle from Metro over plain http on the local network;
+// every other build keeps App Transport Security closed.
+const isDevelopmentBuild = process.env.APP_VARIANT === 'development';
+
+const config: ExpoConfig = {
+  name: 'Korvala FM',
+  slug: 'korvala-fm',
+  version: APP_VERSION,
+  orientation: 'portrait',
+  icon: './assets/app/icon.png',
+  userInterfaceStyle: 'automatic',
+  ios: {
+    bundleIdentifier: APP_ID,
+    supportsTablet: false,
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'en_US',
+      CFBundleLocalizations: ['en_US'],
+      CFBundleAllowMixedLocalizations: false,
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        ...(isDevelopmentBuild ? { NSAllowsLocalNetworking: true } : {}),
+      },
+      // The App Store link; https needs no entry to be asked about.
+      LSApplicationQueriesSchemes: ['itms-apps'],
+    },
+  },
+  android: {
+    package: APP_ID,
+    adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: BRAND_BACKGROUND },
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  web: { favicon: './assets/app/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/app/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: BRAND_BACKGROUND,
+      },
+    ],
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
+    ],
+    // No initial lock here: the launch mask then follows `orientation` (portrait either way up),
+    // the same as the lock the app asks for at start.
+    'expo-screen-orientation',
+    [
+      'react-native-maps',
+      {
+        ...(androidMapsKey ? { androidGoogleMapsApiKey: androidMapsKey } : {}),
+        ...(iosMapsKey ? { iosGoogleMapsApiKey: iosMapsKey } : {}),
+      },
+    ],
+    './plugins/withNativePolicies',
+  ],
+};
+
+export default config;

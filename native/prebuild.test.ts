@@ -1,0 +1,274 @@
+/** @jest-environment node */
+// Generates the native projects from the app config, in a scratch copy of the project, and reads
+// back what a phone build would be made from. No Android or iOS SDK is needed for this.
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+import { execFile } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { promisify } from 'util';
+
+const ROOT = path.resolve(__dirname, '..');
+const ANDROID_KEY = 'test-key-android';
+const IOS_KEY = 'test-key-ios';
+const APP_ID = 'vev.aravovezi.ziv';
+
+// Everything the config and its plugins read; nothing else goes into the scratch copy.
+const CONFIG_INPUTS = [
+  'package.json',
+  'app.config.ts',
+  'src/version.json',
+  'plugins',
+  'assets/app',
+  'modules',
+];
+
+type XmlNode = { $?: Record<string, string>; [child: string]: unknown };
+
+let workDir = '';
+let manifest: XmlNode;
+let buildGradle = '';
+let infoPlist: Record<string, unknown>;
+let iosDir = '';
+
+function children(node: XmlNode | undefined, name: string): XmlNode[] {
+  return ((node?.[name] as XmlNode[] | undefined) ?? []).filter(Boolean);
+}
+
+function attr(node: XmlNode | undefined, name: string): string | undefined {
+  return node?.$?.[name];
+}
+
+function readText(...parts: string[]): string {
+  return fs.readFileSync(path.join(workDir, ...parts), 'utf8');
+}
+
+function application(): XmlNode {
+  const [app] = children(manifest, 'application');
+  if (!app) throw new Error('no <application> in the generated manifest');
+  return app;
+}
+
+function mainActivity(): XmlNode {
+  const activity = children(application(), 'activity').find(
+    (a) => attr(a, 'android:name') === '.MainActivity',
+  );
+  if (!activity) throw new Error('no .MainActivity in the generated manifest');
+  return activity;
+}
+
+function usesPermissions(): { name: string; removed: boolean }[] {
+  return children(manifest, 'uses-permission').map((p) => ({
+    name: attr(p, 'android:name') ?? '',
+    removed: attr(p, 'tools:node') === 'remove',
+  }));
+}
+
+function grantedPermissions(): string[] {
+  return usesPermissions()
+    .filter((p) => !p.removed)
+    .map((p) => p.name);
+}
+
+beforeAll(async () => {
+  workDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'korvala-prebuild-'));
+  for (const input of CONFIG_INPUTS) {
+    await fs.promises.cp(path.join(ROOT, input), path.join(workDir, input), { recursive: true });
+  }
+  await fs.promises.symlink(path.join(ROOT, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
+
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_GIT_STATUS: '1',
+    GOOGLE_MAPS_ANDROID_API_KEY: ANDROID_KEY,
+    GOOGLE_MAPS_IOS_API_KEY: IOS_KEY,
+  };
+  // The release shape is what is checked; a development variant would open local networking.
+  delete env.APP_VARIANT;
+
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  await promisify(execFile)(
+    process.execPath,
+    [cli, 'prebuild', '--no-install', '--clean', '--platform', 'all'],
+    { cwd: workDir, env, maxBuffer: 16 * 1024 * 1024 },
+  );
+
+  manifest = (
+    await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(workDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    )
+  ).manifest as unknown as XmlNode;
+  buildGradle = readText('android', 'app', 'build.gradle');
+
+  const iosEntries = await fs.promises.readdir(path.join(workDir, 'ios'));
+  const appFolder = iosEntries.find((entry) => fs.existsSync(path.join(workDir, 'ios', entry, 'Info.plist')));
+  if (!appFolder) throw new Error('no ios/<name>/Info.plist was generated');
+  iosDir = path.join('ios', appFolder);
+  infoPlist = plist.parse(readText(iosDir, 'Info.plist')) as Record<string, unknown>;
+}, 240_000);
+
+afterAll(async () => {
+  if (workDir) await fs.promises.rm(workDir, { recursive: true, force: true });
+});
+
+describe('identity', () => {
+  it('names the app and gives both platforms the one id and the shared version', () => {
+    const { version } = JSON.parse(fs.readFileSync(path.join(ROOT, 'src', 'version.json'), 'utf8')) as {
+      version: string;
+    };
+    expect(buildGradle).toContain(`applicationId '${APP_ID}'`);
+    expect(buildGradle).toContain(`versionName "${version}"`);
+    expect(readText(iosDir, '..', `${path.basename(iosDir)}.xcodeproj`, 'project.pbxproj')).toContain(
+      `PRODUCT_BUNDLE_IDENTIFIER = "${APP_ID}";`,
+    );
+    expect(infoPlist.CFBundleDisplayName).toBe('Korvala FM');
+    expect(infoPlist.CFBundleShortVersionString).toBe(version);
+  });
+});
+
+describe('orientation', () => {
+  it('keeps the Android main activity in portrait, either way up', () => {
+    expect(attr(mainActivity(), 'android:screenOrientation')).toBe('sensorPortrait');
+  });
+
+  it('lists only the two portrait orientations on iOS', () => {
+    expect(infoPlist.UISupportedInterfaceOrientations).toEqual([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+    // Phone only, and no launch mask narrower than the list above.
+    expect(infoPlist).not.toHaveProperty('UISupportedInterfaceOrientations~ipad');
+    expect(infoPlist).not.toHaveProperty('EXDefaultScreenOrientationMask');
+  });
+});
+
+describe('background playback without the microphone', () => {
+  it('declares the media-playback foreground service and its permissions', () => {
+    const service = children(application(), 'service').find(
+      (s) => attr(s, 'android:name') === 'expo.modules.audio.service.AudioControlsService',
+    );
+    expect(attr(service, 'android:foregroundServiceType')).toBe('mediaPlayback');
+    expect(attr(service, 'android:exported')).toBe('false');
+    expect(grantedPermissions()).toEqual(
+      expect.arrayContaining([
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      ]),
+    );
+  });
+
+  it('asks for no microphone on either platform', () => {
+    expect(grantedPermissions()).not.toContain('android.permission.RECORD_AUDIO');
+    expect(grantedPermissions()).not.toContain('android.permission.FOREGROUND_SERVICE_MICROPHONE');
+    // Libraries' manifests merge in at build time; the removal marker keeps theirs out too.
+    expect(usesPermissions()).toContainEqual({ name: 'android.permission.RECORD_AUDIO', removed: true });
+    expect(infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
+  });
+
+  it('lets iOS keep playing audio in the background', () => {
+    expect(infoPlist.UIBackgroundModes).toContain('audio');
+  });
+});
+
+describe('transport security', () => {
+  it('allows no cleartext traffic on Android', () => {
+    expect(attr(application(), 'android:usesCleartextTraffic')).toBe('false');
+  });
+
+  it('allows no arbitrary or local-network loads on iOS', () => {
+    expect(infoPlist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+  });
+});
+
+describe('links', () => {
+  it('lets Android 11+ answer canOpenURL for https links', () => {
+    const intents = children(manifest, 'queries').flatMap((q) => children(q, 'intent'));
+    const httpsView = intents.filter(
+      (intent) =>
+        children(intent, 'action').some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW') &&
+        children(intent, 'data').some((d) => attr(d, 'android:scheme') === 'https'),
+    );
+    expect(httpsView).toHaveLength(1);
+  });
+
+  it('declares only the App Store scheme for iOS to be asked about', () => {
+    expect(infoPlist.LSApplicationQueriesSchemes).toEqual(['itms-apps']);
+  });
+});
+
+describe('maps', () => {
+  it('puts the Android key from the environment into the manifest', () => {
+    const keys = children(application(), 'meta-data').filter(
+      (m) => attr(m, 'android:name') === 'com.google.android.geo.API_KEY',
+    );
+    expect(keys.map((m) => attr(m, 'android:value'))).toEqual([ANDROID_KEY]);
+  });
+
+  it('wires the iOS key from the environment into Info.plist, AppDelegate and the Podfile', () => {
+    expect(infoPlist.GMSApiKey).toBe(IOS_KEY);
+    const appDelegate = readText(iosDir, 'AppDelegate.swift');
+    expect(appDelegate).toContain('import GoogleMaps');
+    expect(appDelegate).toContain(`GMSServices.provideAPIKey("${IOS_KEY}")`);
+    expect(readText('ios', 'Podfile')).toContain("pod 'react-native-maps/Google'");
+  });
+
+  it('keeps every key out of the committed config', () => {
+    const files = [
+      'app.config.ts',
+      'eas.json',
+      ...fs.readdirSync(path.join(ROOT, 'plugins')).map((f) => `plugins/${f}`),
+    ];
+    for (const file of files) {
+      expect(fs.readFileSync(path.join(ROOT, file), 'utf8')).not.toMatch(/AIza[0-9A-Za-z_-]{20,}/);
+    }
+  });
+});
+
+describe('development builds', () => {
+  it('open local networking on iOS, for Metro, and nothing else', async () => {
+    // Read in a child process: the config loader caches app.config.ts per process.
+    const script = `const { getConfig } = require('expo/config');
+      const { exp } = getConfig(process.cwd(), { skipSDKVersionRequirement: true });
+      process.stdout.write(JSON.stringify(exp.ios.infoPlist.NSAppTransportSecurity));`;
+    const { stdout } = await promisify(execFile)(process.execPath, ['-e', script], {
+      cwd: ROOT,
+      env: { ...process.env, APP_VARIANT: 'development' },
+    });
+    expect(JSON.parse(stdout)).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
+  });
+});
+
+describe('locale', () => {
+  it('keeps only en-US resources on Android and declares en-US as the one app language', () => {
+    expect(buildGradle).toMatch(/androidResources\s*\{[^}]*localeFilters \+= \["en-rUS"\]/);
+    expect(attr(application(), 'android:localeConfig')).toBe('@xml/locales_config');
+    const localeConfig = readText('android', 'app', 'src', 'main', 'res', 'xml', 'locales_config.xml');
+    expect(localeConfig.match(/<locale [^>]*>/g)).toEqual(['<locale android:name="en-US"/>']);
+  });
+
+  it('makes en_US the development region and the only localization on iOS', () => {
+    expect(infoPlist.CFBundleDevelopmentRegion).toBe('en_US');
+    expect(infoPlist.CFBundleLocalizations).toEqual(['en_US']);
+  });
+});
+
+describe('splash', () => {
+  it('shows the station mark on the brand background', () => {
+    expect(readText('android', 'app', 'src', 'main', 'res', 'values', 'colors.xml')).toMatch(
+      /<color name="splashscreen_background">#0b1a3a<\/color>/i,
+    );
+    const colorSet = JSON.parse(
+      readText(iosDir, 'Images.xcassets', 'SplashScreenBackground.colorset', 'Contents.json'),
+    ) as { colors: { color: { components: Record<string, string> } }[] };
+    const { red, green, blue } = colorSet.colors[0]!.color.components;
+    expect([red, green, blue].map((c) => Math.round(Number(c) * 255))).toEqual([0x0b, 0x1a, 0x3a]);
+    expect(readText(iosDir, 'SplashScreen.storyboard')).toContain('image="SplashScreenLogo"');
+    expect(
+      fs.existsSync(path.join(workDir, iosDir, 'Images.xcassets', 'SplashScreenLogo.imageset', 'image.png')),
+    ).toBe(true);
+  });
+});
