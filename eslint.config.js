@@ -36,9 +36,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // fast-check is used as `fc.*` throughout its own documentation.
+    // fast-check is used as `fc.*` throughout its own documentation; tests require modules
+    // lazily so their mocks are in place first.
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
-    rules: { 'import/no-named-as-default-member': 'off' },
+    rules: { 'import/no-named-as-default-member': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -6,7 +6,6 @@ import { FmView } from './FmView';
 // The real slider can only report whole tenths; here the handler is reached directly.
 jest.mock('../Components/VolumeSlider', () => ({
   VolumeSlider: (props: object & { form: string }) =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('react').createElement('VolumeSliderProbe', { ...props, testID: `probe-${props.form}` }),
   EmptySliderPlace: () => null,
 }));

@@ -1,0 +1,75 @@
+import type { StreamItem } from './types';
+
+// expo-audio has no JavaScript fallback under Jest; this stands in for its player.
+const mockPlayer = {
+  listeners: [] as ((status: object) => void)[],
+  calls: [] as unknown[][],
+  addListener(_event: string, listener: (status: object) => void) {
+    this.listeners.push(listener);
+  },
+  replace(source: unknown) {
+    this.calls.push(['replace', source]);
+  },
+  play() {
+    this.calls.push(['play']);
+  },
+  pause() {
+    this.calls.push(['pause']);
+  },
+  setActiveForLockScreen(...args: unknown[]) {
+    this.calls.push(['setActiveForLockScreen', ...args]);
+  },
+};
+const mockCreate = jest.fn(() => mockPlayer);
+const mockSetAudioMode = jest.fn(async () => undefined);
+jest.mock('expo-audio', () => ({ createAudioPlayer: mockCreate, setAudioModeAsync: mockSetAudioMode }));
+jest.mock('../network', () => ({ connectivity: { isOnline: () => true, onOnline: () => () => undefined } }));
+
+const item: StreamItem = {
+  isLiveStream: true,
+  url: 'https://s.example:9393/live',
+  title: 'Korvala FM',
+  artist: '',
+  album: 'Live',
+  albumArtUrl: 'https://w.example/fm/images/icon.png',
+};
+
+it('drives one process-wide expo-audio player from every handle', async () => {
+  const { audio } = require('./index') as typeof import('./index');
+  const first = audio.createPlayer();
+  expect(mockCreate).not.toHaveBeenCalled(); // making a handle touches nothing native
+
+  await first.initialise();
+  expect(mockSetAudioMode).toHaveBeenCalledWith(
+    expect.objectContaining({
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+      allowsRecording: false,
+    }),
+  );
+  await first.setItems([item]);
+  expect(mockPlayer.calls).toContainEqual([
+    'setActiveForLockScreen',
+    true,
+    {
+      title: 'Korvala FM',
+      artist: '',
+      albumTitle: 'Live',
+      artworkUrl: 'https://w.example/fm/images/icon.png',
+    },
+    expect.objectContaining({ isLiveStream: true }),
+  ]);
+
+  const statuses: unknown[] = [];
+  const second = audio.createPlayer();
+  await second.initialise();
+  second.on('status', (value) => statuses.push(value));
+  await second.play();
+  expect(mockCreate).toHaveBeenCalledTimes(1);
+  expect(mockPlayer.calls.slice(-2)).toEqual([['replace', { uri: item.url }], ['play']]);
+
+  mockPlayer.listeners.forEach((l) => l({ playing: true, didJustFinish: false, isBuffering: false }));
+  await second.pause();
+  expect(mockPlayer.calls.slice(-2)).toEqual([['pause'], ['replace', null]]);
+  expect(statuses).toEqual([{ status: 'loading' }, { status: 'playing' }, { status: 'paused' }]);
+});

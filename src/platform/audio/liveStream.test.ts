@@ -1,0 +1,128 @@
+import { createEmitter } from '../emitter';
+import { createLiveStream, type BackendEvent, type MediaBackend } from './liveStream';
+
+function setup({ online = true } = {}) {
+  const calls: string[] = [];
+  let emit: (event: BackendEvent) => void = () => undefined;
+  const backend: MediaBackend = {
+    start: (url) => void calls.push(`start ${url}`),
+    stop: () => void calls.push('stop'),
+    onEvent: (listener) => void (emit = listener),
+  };
+  const onlineAgain = createEmitter<void>();
+  const net = {
+    online,
+    isOnline: () => net.online,
+    onOnline: (listener: () => void) => onlineAgain.add(listener),
+    goOnline() {
+      net.online = true;
+      onlineAgain.emit();
+    },
+  };
+  const stream = createLiveStream(backend, net);
+  const statuses: string[] = [];
+  stream.onStatus((status) => statuses.push(status));
+  stream.load('https://s.example:9393/live');
+  calls.length = 0;
+  return { stream, calls, statuses, net, emit: (event: BackendEvent) => emit(event) };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('plays on a fresh connection and reports only changes', () => {
+  const { stream, calls, statuses, emit } = setup();
+  stream.play();
+  stream.play();
+  emit('playing');
+  emit('playing');
+  expect(calls).toEqual(['start https://s.example:9393/live']);
+  expect(statuses).toEqual(['ready', 'loading', 'playing']);
+});
+
+it('a pause drops the connection, so the next play starts at the live edge', () => {
+  const { stream, calls, statuses, emit } = setup();
+  stream.play();
+  emit('playing');
+  stream.pause();
+  stream.play();
+  expect(calls).toEqual(['start https://s.example:9393/live', 'stop', 'start https://s.example:9393/live']);
+  expect(statuses.slice(-2)).toEqual(['paused', 'loading']);
+});
+
+it('a drop while wanted reconnects by itself with a capped backoff, never reporting a stop', () => {
+  const { stream, calls, statuses, emit } = setup();
+  stream.play();
+  const delays: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    emit('ended');
+    const before = calls.length;
+    let waited = 0;
+    while (calls.length === before) {
+      jest.advanceTimersByTime(500);
+      waited += 500;
+    }
+    delays.push(waited);
+  }
+  expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 16000, 16000]);
+  expect(statuses).not.toContain('stopped');
+  expect(statuses).not.toContain('paused');
+  emit('playing');
+  emit('error');
+  jest.advanceTimersByTime(1000);
+  expect(calls.at(-1)).toBe('start https://s.example:9393/live');
+});
+
+it('tries nothing while offline and reconnects when the network returns', () => {
+  const { stream, calls, net, emit } = setup();
+  stream.play();
+  emit('playing');
+  net.online = false;
+  emit('error');
+  jest.advanceTimersByTime(60000);
+  expect(calls).toEqual(['start https://s.example:9393/live', 'stop']);
+  net.goOnline();
+  expect(calls.at(-1)).toBe('start https://s.example:9393/live');
+});
+
+it('stops trying once the listener pauses', () => {
+  const { stream, calls, net, emit } = setup();
+  stream.play();
+  emit('ended');
+  stream.pause();
+  jest.advanceTimersByTime(60000);
+  net.goOnline();
+  expect(calls.filter((c) => c.startsWith('start'))).toHaveLength(1);
+});
+
+it('a stall (buffering with no progress) counts as a drop', () => {
+  const { stream, calls, emit } = setup();
+  stream.play();
+  emit('playing');
+  emit('waiting');
+  jest.advanceTimersByTime(15000);
+  expect(calls.slice(-1)).toEqual(['stop']);
+  jest.advanceTimersByTime(1000);
+  expect(calls.at(-1)).toBe('start https://s.example:9393/live');
+});
+
+it('a refused start (no user gesture) gives up with an error status instead of retrying', () => {
+  const { stream, calls, statuses, emit } = setup();
+  stream.play();
+  emit('blocked');
+  jest.advanceTimersByTime(60000);
+  expect(calls).toEqual(['start https://s.example:9393/live', 'stop']);
+  expect(statuses.at(-1)).toBe('error');
+});
+
+it('a new current item stops the old one and reports "stopped" if it was playing', () => {
+  const { stream, calls, statuses, emit } = setup();
+  stream.play();
+  emit('playing');
+  stream.load('https://s.example:9393/live');
+  expect(calls.at(-1)).toBe('stop');
+  expect(statuses.at(-1)).toBe('stopped');
+  emit('ended');
+  jest.advanceTimersByTime(60000);
+  expect(calls.filter((c) => c.startsWith('start'))).toHaveLength(1);
+});
