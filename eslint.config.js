@@ -14,6 +14,7 @@ const nativePackages = [
   'react-native-maps',
   'lottie-react-native',
   '@lottiefiles/dotlottie-react',
+  'react-native-gesture-handler',
 ];
 
 module.exports = defineConfig([

@@ -4,8 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GestureRoot } from './platform/gestures';
 import { services } from './platform/services';
 import { FixedWidthImage } from './Views/Components/FixedWidthImage';
 import { DrawerView } from './Views/Components/DrawerView';
@@ -38,7 +38,7 @@ function HomePage(): ReactElement {
 /** The app root: one start page, the home screen; no named deep-link routes, the default theme. */
 export function MyApp(): ReactElement {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <StatusBar style="auto" />
       <NavigationContainer>
         <Stack.Navigator initialRouteName="Home">
@@ -50,7 +50,7 @@ export function MyApp(): ReactElement {
           />
         </Stack.Navigator>
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,26 +1,17 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import { Asset } from 'expo-asset';
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import type { NamedAnimationProps } from './types';
 
-// Served with the app: the renderer would otherwise fetch its WebAssembly from a CDN.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const wasm: number = require('../../../node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
-setWasmUrl(Asset.fromModule(wasm).uri);
+// The renderer is a bundle of its own, fetched while the page shows its first frame.
+const DotLottiePlayer = lazy(() => import('./DotLottiePlayer.web'));
 
 export function NamedAnimation({ source, name, style }: NamedAnimationProps): ReactElement {
   return (
     <View style={style} testID={`animation-${name}`}>
-      <DotLottieReact
-        data={source}
-        marker={name}
-        loop
-        autoplay
-        layout={{ fit: 'contain', align: [0.5, 0.5] }}
-        style={{ width: '100%', height: '100%' }}
-      />
+      <Suspense fallback={null}>
+        <DotLottiePlayer source={source} name={name} />
+      </Suspense>
     </View>
   );
 }
