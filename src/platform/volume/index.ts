@@ -22,8 +22,8 @@ export const volumeService: VolumeService = {
     return result.volume;
   },
   setVolume(value) {
-    // Show the system volume panel, as the device's own buttons do, so the listener sees the level.
-    VolumeManager.setVolume(value, { type: 'music', showUI: true }).catch((error: unknown) =>
+    // No system volume panel: the slider the listener is dragging already shows the level.
+    VolumeManager.setVolume(value, { type: 'music', showUI: false }).catch((error: unknown) =>
       console.warn('setVolume failed:', error),
     );
   },
