@@ -2,7 +2,7 @@
 //   node scripts/build-web.js [outDir] [port]
 const { spawnSync } = require('node:child_process');
 
-function buildWeb(outDir = 'dist-demo', port = Number(process.env.STATION_PORT ?? 9393)) {
+function buildWeb(outDir = 'dist-demo', port = Number(process.env.STATION_PORT ?? 9393), extraArgs = []) {
   const origin = `http://127.0.0.1:${port}`;
   const env = {
     ...process.env,
@@ -15,7 +15,7 @@ function buildWeb(outDir = 'dist-demo', port = Number(process.env.STATION_PORT ?
   console.log(`Exporting the web build for ${origin} into ${outDir} …`);
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...extraArgs],
     {
       env,
       stdio: ['ignore', 'ignore', 'inherit'],
