@@ -334,6 +334,8 @@ it('every answer ends in exactly the outcome it calls for, and the player still 
       } finally {
         await cleanup();
         jest.clearAllTimers();
+        // Mocked native methods keep every `this` they were called on; each app would stay.
+        jest.clearAllMocks();
       }
     }),
     { numRuns: RUNS },

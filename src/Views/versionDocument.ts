@@ -22,24 +22,51 @@ function decodeLatin1(bytes: Uint8Array): string {
 }
 
 // Hermes may lack TextDecoder; UTF-8 is the one other charset a station is likely to name.
+// Decodes as the platform decoder does: a leading byte order mark is dropped, and each
+// malformed sequence (bad lead, overlong form, surrogate, cut short) becomes one U+FFFD.
 function decodeUtf8(bytes: Uint8Array): string {
   const points: number[] = [];
-  for (let i = 0; i < bytes.length;) {
-    const b = bytes[i] ?? 0;
-    const length = b < 0x80 ? 1 : b >= 0xf0 && b < 0xf8 ? 4 : b >= 0xe0 ? 3 : b >= 0xc2 && b < 0xe0 ? 2 : 0;
-    let point = length === 1 ? b : length === 2 ? b & 0x1f : length === 3 ? b & 0x0f : b & 0x07;
-    let ok = length > 0 && i + length <= bytes.length;
-    for (let k = 1; ok && k < length; k++) {
-      const next = bytes[i + k] ?? 0;
-      ok = (next & 0xc0) === 0x80;
-      point = (point << 6) | (next & 0x3f);
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length) {
+    const lead = bytes[i] ?? 0;
+    if (lead < 0x80) {
+      points.push(lead);
+      i += 1;
+      continue;
     }
-    points.push(ok && point <= 0x10ffff ? point : 0xfffd);
-    i += ok ? length : 1;
+    let need: number;
+    let point: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) [need, point] = [1, lead & 0x1f];
+    else if (lead >= 0xe0 && lead <= 0xef) {
+      [need, point] = [2, lead & 0x0f];
+      if (lead === 0xe0) lower = 0xa0;
+      if (lead === 0xed) upper = 0x9f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      [need, point] = [3, lead & 0x07];
+      if (lead === 0xf0) lower = 0x90;
+      if (lead === 0xf4) upper = 0x8f;
+    } else {
+      points.push(0xfffd);
+      i += 1;
+      continue;
+    }
+    let k = 1;
+    for (; k <= need; k++) {
+      const next = bytes[i + k];
+      if (next === undefined || next < lower || next > upper) break;
+      point = (point << 6) | (next & 0x3f);
+      lower = 0x80;
+      upper = 0xbf;
+    }
+    // The byte that broke the sequence is read again as the start of the next one.
+    points.push(k > need ? point : 0xfffd);
+    i += k > need ? need + 1 : k;
   }
   let text = '';
-  for (let i = 0; i < points.length; i += 0x4000)
-    text += String.fromCodePoint(...points.slice(i, i + 0x4000));
+  for (let n = 0; n < points.length; n += 0x4000)
+    text += String.fromCodePoint(...points.slice(n, n + 0x4000));
   return text;
 }
 

@@ -485,6 +485,9 @@ export async function checkAppAgainstModel({
       } finally {
         await cleanup();
         jest.clearAllTimers();
+        // Mocked native methods keep every `this` they were called on: drop those records, or
+        // each rendered app stays in memory.
+        jest.clearAllMocks();
       }
     }),
     { numRuns: runs },
