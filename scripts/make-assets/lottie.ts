@@ -259,6 +259,12 @@ export function alarmAnimation(): Animation {
       shapes: [group('Ring', [ellipse(disc), strokeStyle('#ff8c42', 5), fill('#ff6a3d', fixed(30))])],
     };
   };
+  // The button and its pause bars swell together.
+  const swell = keys('smooth', [
+    [0, [100, 100, 100]],
+    [half, [104, 104, 100]],
+    [frames, [100, 100, 100]],
+  ]);
   return animation(
     'Alarm',
     frames,
@@ -267,22 +273,14 @@ export function alarmAnimation(): Animation {
         nm: 'Pause',
         ip: 0,
         op: frames,
-        scale: keys('smooth', [
-          [0, [100, 100, 100]],
-          [half, [104, 104, 100]],
-          [frames, [100, 100, 100]],
-        ]),
+        scale: swell,
         shapes: [group('Bars', [rect(18, 58, 5, -16, 0), rect(18, 58, 5, 16, 0), fill('#ffffff')])],
       },
       {
         nm: 'Button',
         ip: 0,
         op: frames,
-        scale: keys('smooth', [
-          [0, [100, 100, 100]],
-          [half, [104, 104, 100]],
-          [frames, [100, 100, 100]],
-        ]),
+        scale: swell,
         shapes: [
           group('Shine', [ellipse(disc - 30, 0, -12), fill('#ffffff', fixed(10))]),
           group('Rim', [ellipse(disc - 8), strokeStyle('#ffb347', 4, fixed(70))]),
