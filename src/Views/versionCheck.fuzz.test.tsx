@@ -3,6 +3,7 @@ import fc from 'fast-check';
 
 import { renderApp, screen } from '../testing/app';
 import { advance, platform, settle } from '../testing/screen';
+import { WRONG_SHAPE_DOCUMENTS } from '../testing/versionDocuments';
 
 // Generated answers of the version endpoint: status codes, content types and charsets, and
 // bodies from well-formed documents to broken JSON, odd shapes, megabyte bodies and bytes that
@@ -55,26 +56,7 @@ const wellFormed: fc.Arbitrary<string> = fc.oneof(
 
 /** Documents of the wrong shape, and JSON that is no object. */
 const oddShapes: fc.Arbitrary<string> = fc.oneof(
-  fc.constantFrom(
-    '{}',
-    '{"data":null}',
-    '{"data":{}}',
-    '{"data":"2.7"}',
-    '{"data":[]}',
-    '{"data":[null]}',
-    '{"data":["2.7"]}',
-    '{"data":[2.7]}',
-    '{"data":[[{"version":"2.7"}]]}',
-    '{"data":[true,{"version":"2.7"}]}',
-    '{"Data":[{"version":"2.7"}]}',
-    '{"version":"2.7"}',
-    '[{"data":[{"version":"2.7"}]}]',
-    '"2.7"',
-    '2.7',
-    'null',
-    'true',
-    '[]',
-  ),
+  fc.constantFrom(...WRONG_SHAPE_DOCUMENTS),
   fc.jsonValue({ maxDepth: 3 }).map((value) => JSON.stringify(value)),
   fc.jsonValue({ maxDepth: 2 }).map((data) => JSON.stringify({ data })),
   fc.jsonValue({ maxDepth: 2 }).map((first) => JSON.stringify({ data: [first] })),

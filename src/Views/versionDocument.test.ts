@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { WRONG_SHAPE_DOCUMENTS } from '../testing/versionDocuments';
 import { decodeBody, FormatError, readVersion } from './versionDocument';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
@@ -127,21 +128,7 @@ describe('readVersion', () => {
     expect(readVersion(text)).toEqual(version);
   });
 
-  it.each([
-    '{}',
-    '{"data":null}',
-    '{"data":{}}',
-    '{"data":"2.7"}',
-    '{"data":[]}',
-    '{"data":[null]}',
-    '{"data":["2.7"]}',
-    '{"data":[[{"version":"2.7"}]]}',
-    '[{"data":[{"version":"2.7"}]}]',
-    '"2.7"',
-    '2.7',
-    'null',
-    '{"__proto__":{"data":[{"version":"2.7"}]}}',
-  ])('%s is not the version document', (text) => {
+  it.each(WRONG_SHAPE_DOCUMENTS)('%s is not the version document', (text) => {
     expect(() => readVersion(text)).toThrow(FormatError);
   });
 

@@ -494,3 +494,20 @@ export async function checkAppAgainstModel({
   );
   return { sequences, steps };
 }
+
+/**
+ * Declares the generated-sequence test of one test file: `runs` sequences (FC_RUNS overrides)
+ * on the given path, or on a path picked per sequence when none is given.
+ */
+export function modelTest(title: string, { runs, path }: { runs: number; path?: Path }): void {
+  const total = runsFromEnv(runs);
+  jest.setTimeout(Math.max(120_000, total * 200));
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  it(title, async () => {
+    const { sequences, steps } = await checkAppAgainstModel({ runs: total, path });
+    expect(sequences).toBeGreaterThanOrEqual(total);
+    if (process.env.FC_SUMMARY)
+      console.log(`${path ?? 'both paths'}: ${sequences} sequences, ${steps} steps`);
+  });
+}

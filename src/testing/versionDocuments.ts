@@ -1,0 +1,22 @@
+/** JSON texts that are not the version document: wrong shapes, and JSON that is no object. */
+export const WRONG_SHAPE_DOCUMENTS = [
+  '{}',
+  '{"data":null}',
+  '{"data":{}}',
+  '{"data":"2.7"}',
+  '{"data":[]}',
+  '{"data":[null]}',
+  '{"data":["2.7"]}',
+  '{"data":[2.7]}',
+  '{"data":[[{"version":"2.7"}]]}',
+  '{"data":[true,{"version":"2.7"}]}',
+  '{"Data":[{"version":"2.7"}]}',
+  '{"version":"2.7"}',
+  '[{"data":[{"version":"2.7"}]}]',
+  '{"__proto__":{"data":[{"version":"2.7"}]}}',
+  '"2.7"',
+  '2.7',
+  'null',
+  'true',
+  '[]',
+] as const;
