@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -22,6 +22,10 @@ export function buildAppWithSourceMaps(outDir: string, port: number): string {
   return path.resolve(ROOT, outDir);
 }
 
+const APP_PACKAGE = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+  dependencies: Record<string, string>;
+};
+
 const EMPTY_APP_FILES: Record<string, string> = {
   'package.json': JSON.stringify(
     {
@@ -29,13 +33,13 @@ const EMPTY_APP_FILES: Record<string, string> = {
       version: '1.0.0',
       private: true,
       main: 'index.js',
-      dependencies: {
-        expo: '56.0.23',
-        react: '19.2.3',
-        'react-dom': '19.2.3',
-        'react-native': '0.85.3',
-        'react-native-web': '~0.21.0',
-      },
+      // The app's own versions: the baseline moves with the SDK.
+      dependencies: Object.fromEntries(
+        ['expo', 'react', 'react-dom', 'react-native', 'react-native-web'].map((name) => [
+          name,
+          APP_PACKAGE.dependencies[name],
+        ]),
+      ),
     },
     null,
     2,
