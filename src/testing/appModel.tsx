@@ -369,6 +369,51 @@ class AwayAndBack extends Step {
   }
 }
 
+/**
+ * Something the phone does to the audio, as the engine then reports it: the statuses it sends
+ * (tested against the library stand-ins in the engine's own table). iOS has no status handler.
+ */
+const OUTSIDE_EVENTS = {
+  'outside pause': ['paused'],
+  'outside play': ['playing'],
+  'interruption begins': ['paused'],
+  'interruption ends with resume': ['loading', 'playing'],
+  'headphones pulled': ['paused'],
+  'player error': ['reconnecting', 'loading', 'playing'],
+} as const;
+type OutsideEventName = keyof typeof OUTSIDE_EVENTS;
+
+class Outside extends Step {
+  constructor(readonly name: OutsideEventName) {
+    super();
+  }
+  async act(_: Model, r: Real): Promise<void> {
+    for (const status of OUTSIDE_EVENTS[this.name])
+      await platform(() => r.fakes.audio.emitStatus({ status }));
+  }
+  apply(m: Model): void {
+    for (const status of OUTSIDE_EVENTS[this.name]) statusEvent(m, { status });
+  }
+  toString(): string {
+    return this.name;
+  }
+}
+
+/** A network blip while the music plays: the fresh screen hears that it still plays. */
+class BlipWhilePlaying extends AwayAndBack {
+  async act(m: Model, r: Real): Promise<void> {
+    await platform(() => r.fakes.audio.emitStatus({ status: 'playing' }));
+    await super.act(m, r);
+  }
+  apply(m: Model): void {
+    statusEvent(m, { status: 'playing' });
+    super.apply(m);
+  }
+  toString(): string {
+    return `blip while playing: ${super.toString()}`;
+  }
+}
+
 function show(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
@@ -431,6 +476,10 @@ const commandsUpTo = (maxSteps: number) =>
       volumeValues.map((value) => new VolumeChange(value)),
       sliderSteps.map((step) => new Slider(step)),
       fc.constant(new AwayAndBack()),
+      fc
+        .constantFrom(...(Object.keys(OUTSIDE_EVENTS) as OutsideEventName[]))
+        .map((name) => new Outside(name)),
+      fc.constant(new BlipWhilePlaying()),
     ],
     { maxCommands: maxSteps, size: 'max' },
   );

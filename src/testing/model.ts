@@ -53,6 +53,8 @@ export type Model = {
   errors: number;
   /** Whether the last step must rebuild the home page (undefined: no rule about it). */
   rebuilt: boolean | undefined;
+  /** The audio player's last status event, which a newly subscribed screen hears at once. */
+  lastStatus: { value: unknown } | undefined;
 };
 
 export const LOADING_MS = 3000;
@@ -71,6 +73,7 @@ export function initialModel(android: boolean): Model {
     volumeSets: [],
     errors: 0,
     rebuilt: undefined,
+    lastStatus: undefined,
   };
   makePlayer(model);
   return model;
@@ -92,6 +95,7 @@ function makePlayer(m: Model): void {
   };
   if (m.android) {
     m.audioCalls.push(`initialise#${g}`, `setItems#${g}`, `subscribe#${g}`);
+    if (m.lastStatus !== undefined) applyStatus(m, m.lastStatus.value);
     m.volumeReads.push({ open: true, generation: g });
   }
 }
@@ -180,6 +184,11 @@ export function tapPlay(m: Model): void {
 /** A "status" event from the audio player, sent to every live subscription (Android only). */
 export function statusEvent(m: Model, value: unknown): void {
   m.rebuilt = undefined;
+  m.lastStatus = { value };
+  applyStatus(m, value);
+}
+
+function applyStatus(m: Model, value: unknown): void {
   const p = m.player;
   if (!m.android || p === undefined) return;
   const status =

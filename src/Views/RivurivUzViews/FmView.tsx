@@ -3,10 +3,10 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { NamedAnimation } from '../../platform/animation';
+import { liveStreamItem } from '../../platform/audio/liveStreamItem';
 import type { NativeAudioPlayer, StreamItem } from '../../platform/audio/types';
 import type { Remove } from '../../platform/emitter';
 import { services, unawaited } from '../../platform/services';
-import { settings } from '../../settings';
 import { FixedWidthImage } from '../Components/FixedWidthImage';
 import { checkPlatform } from '../Components/functions';
 import { useScreenState } from '../Components/useScreenState';
@@ -47,14 +47,7 @@ export function FmView(): ReactElement {
   // Playback.
 
   function setStream(): void {
-    const item: StreamItem = {
-      isLiveStream: true,
-      url: settings.streamUrl,
-      title: 'Korvala FM',
-      artist: '',
-      album: 'Live',
-      albumArtUrl: settings.albumArtUrl,
-    };
+    const item: StreamItem = liveStreamItem();
     unawaited(state.audioPlayer.setItems([item]));
     playerListner();
   }

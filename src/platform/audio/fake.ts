@@ -9,7 +9,10 @@ export type FakeAudio = AudioPort & {
   calls: AudioCall[];
   /** How many handles were made. */
   readonly made: number;
-  /** Sends a "status" event with this value record to every live subscription. */
+  /**
+   * Sends a "status" event with this value record to every live subscription. As the engine
+   * does, a later subscription hears the last one at once.
+   */
   emitStatus(value: StatusValue): void;
   readonly listenerCount: number;
   /** Makes the next calls of this operation reject. */
@@ -21,6 +24,7 @@ export function createFakeAudio(): FakeAudio {
   const status = createEmitter<StatusValue>();
   const failures = new Map<string, Error>();
   let made = 0;
+  let last: { value: StatusValue } | undefined;
 
   const settle = (op: string): Promise<void> => {
     const error = failures.get(op);
@@ -36,7 +40,10 @@ export function createFakeAudio(): FakeAudio {
     get listenerCount() {
       return status.size;
     },
-    emitStatus: (value) => status.emit(value),
+    emitStatus(value) {
+      last = { value };
+      status.emit(value);
+    },
     failNext: (op, error = new Error(`${op} failed`)) => void failures.set(op, error),
     createPlayer(): NativeAudioPlayer {
       const handle = ++made;
@@ -52,6 +59,7 @@ export function createFakeAudio(): FakeAudio {
         on(_event, handler) {
           calls.push({ handle, op: 'subscribe' });
           const remove = status.add(handler);
+          if (last !== undefined) handler(last.value);
           return () => {
             calls.push({ handle, op: 'unsubscribe' });
             remove();

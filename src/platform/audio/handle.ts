@@ -1,12 +1,15 @@
 import type { LiveStream } from './liveStream';
 import type { AudioPort, NativeAudioPlayer, StreamItem } from './types';
 
+/** The process-wide live-stream engine behind both the Android path and the player channel. */
 export type PlayerEngine = {
-  /** Prepares the audio session; the stream is made on first use. */
+  /** Prepares the audio session (background playback, no mixing); the stream is made on first use. */
   initialise(): Promise<void>;
   stream(): LiveStream;
-  /** Shows the item on the lock screen / notification. */
+  /** Shows the item on the lock screen / notification / media session. */
   showItem(item: StreamItem): void;
+  /** The player's own output level, 0 to 1, under the device volume. */
+  setOutputVolume(volume: number): void;
 };
 
 /** Handles onto one process-wide engine: making one touches nothing native. */

@@ -68,8 +68,16 @@ it('drives one process-wide expo-audio player from every handle', async () => {
   expect(mockCreate).toHaveBeenCalledTimes(1);
   expect(mockPlayer.calls.slice(-2)).toEqual([['replace', { uri: item.url }], ['play']]);
 
-  mockPlayer.listeners.forEach((l) => l({ playing: true, didJustFinish: false, isBuffering: false }));
+  mockPlayer.listeners.forEach((l) =>
+    l({ playing: true, didJustFinish: false, isBuffering: false, playbackState: 'ready', error: null }),
+  );
   await second.pause();
-  expect(mockPlayer.calls.slice(-2)).toEqual([['pause'], ['replace', null]]);
-  expect(statuses).toEqual([{ status: 'loading' }, { status: 'playing' }, { status: 'paused' }]);
+  // The source stays, so the lock screen and the notification can play it again.
+  expect(mockPlayer.calls.slice(-2)).toEqual([['play'], ['pause']]);
+  expect(statuses).toEqual([
+    { status: 'ready' },
+    { status: 'loading' },
+    { status: 'playing' },
+    { status: 'paused' },
+  ]);
 });

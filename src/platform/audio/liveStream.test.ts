@@ -6,6 +6,7 @@ function setup({ online = true } = {}) {
   let emit: (event: BackendEvent) => void = () => undefined;
   const backend: MediaBackend = {
     start: (url) => void calls.push(`start ${url}`),
+    pause: () => void calls.push('pause'),
     stop: () => void calls.push('stop'),
     onEvent: (listener) => void (emit = listener),
   };
@@ -37,16 +38,17 @@ it('plays on a fresh connection and reports only changes', () => {
   emit('playing');
   emit('playing');
   expect(calls).toEqual(['start https://s.example:9393/live']);
-  expect(statuses).toEqual(['ready', 'loading', 'playing']);
+  // A new listener hears the current status first.
+  expect(statuses).toEqual(['idle', 'ready', 'loading', 'playing']);
 });
 
-it('a pause drops the connection, so the next play starts at the live edge', () => {
+it('a play after a pause opens a fresh connection, so it starts at the live edge', () => {
   const { stream, calls, statuses, emit } = setup();
   stream.play();
   emit('playing');
   stream.pause();
   stream.play();
-  expect(calls).toEqual(['start https://s.example:9393/live', 'stop', 'start https://s.example:9393/live']);
+  expect(calls).toEqual(['start https://s.example:9393/live', 'pause', 'start https://s.example:9393/live']);
   expect(statuses.slice(-2)).toEqual(['paused', 'loading']);
 });
 
@@ -119,7 +121,7 @@ it('a new current item stops the old one and reports "stopped" if it was playing
   const { stream, calls, statuses, emit } = setup();
   stream.play();
   emit('playing');
-  stream.load('https://s.example:9393/live');
+  stream.load('https://other.example:9393/live');
   expect(calls.at(-1)).toBe('stop');
   expect(statuses.at(-1)).toBe('stopped');
   emit('ended');

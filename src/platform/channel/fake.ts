@@ -1,4 +1,5 @@
 import { deferred, type Deferred } from '../deferred';
+import { noHandlerError } from './handler';
 import type { PlayerChannel, PlayerMethod } from './types';
 
 export type ChannelCall = { method: PlayerMethod; args: unknown[]; reply: Deferred<unknown> };
@@ -23,7 +24,7 @@ export function createFakeChannel(): FakeChannel {
     invokeMethod(method: PlayerMethod, ...args: unknown[]) {
       const reply = deferred<unknown>();
       fake.calls.push({ method, args, reply });
-      if (fake.missingHandler) reply.reject(new Error(`No handler for method "${method}"`));
+      if (fake.missingHandler) reply.reject(noHandlerError(method));
       else if (fake.autoReply) reply.resolve(null);
       return reply.promise;
     },

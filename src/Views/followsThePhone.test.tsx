@@ -1,0 +1,119 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { expoAudioBackend } from '../platform/audio/expoAudioBackend';
+import { createFakeExpoAudioPlayer, type FakeExpoAudioPlayer } from '../platform/audio/fakeExpoAudioPlayer';
+import { createAudioPort, type PlayerEngine } from '../platform/audio/handle';
+import { createLiveStream } from '../platform/audio/liveStream';
+import { liveStreamItem } from '../platform/audio/liveStreamItem';
+import { createChannelHandler } from '../platform/channel/handler';
+import { createFakes, type Fakes } from '../platform/fakes';
+import { installServices } from '../platform/services';
+import { MyApp } from '../main';
+import { advance, platform, settle } from '../testing/screen';
+
+// The whole app on fakes, but with the real live-stream engine on a stand-in of expo-audio's
+// player, so the lock screen, the notification and a network blip act as they do on a phone.
+let player: FakeExpoAudioPlayer;
+let fakes: Fakes;
+
+async function start(android: boolean): Promise<void> {
+  player = createFakeExpoAudioPlayer();
+  const stream = createLiveStream(
+    expoAudioBackend(player, Date.now, () => () => undefined),
+    {
+      isOnline: () => true,
+      onOnline: () => () => undefined,
+    },
+  );
+  const engine: PlayerEngine = {
+    initialise: async () => undefined,
+    stream: () => stream,
+    showItem: () => undefined,
+    setOutputVolume: (volume) => void (player.volume = volume),
+  };
+  fakes = createFakes({ android });
+  installServices({
+    ...fakes,
+    audio: createAudioPort(engine),
+    channel: createChannelHandler(engine, liveStreamItem),
+  });
+  await render(<MyApp />);
+  await settle();
+  await platform(() => fakes.lookup.succeed(0));
+  await advance(3000);
+}
+
+const tap = (): Promise<void> => fireEvent.press(screen.getByTestId('play-control'));
+const showsAlarm = (): boolean => screen.queryByTestId('animation-Alarm') !== null;
+const showsPlayImage = (): boolean => screen.queryByTestId('play-image') !== null;
+
+async function blip(): Promise<void> {
+  await platform(() => fakes.network.emit('none'));
+  expect(screen.getByText('No Internet Connection!')).toBeTruthy();
+  await platform(() => fakes.network.emit('wifi'));
+  await platform(() => fakes.lookup.succeed());
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('Android path', () => {
+  it('a pause from the lock screen shows the play image at once, and one tap plays again', async () => {
+    await start(true);
+    await tap();
+    await platform(() => player.audioArrives());
+    expect(showsAlarm()).toBe(true);
+
+    await platform(() => player.remotePause());
+    expect(showsPlayImage()).toBe(true);
+
+    await tap();
+    await platform(() => player.audioArrives());
+    expect(showsAlarm()).toBe(true);
+    expect(player.playing).toBe(true);
+  });
+
+  it('a play from the notification after an in-app pause shows the "Alarm" animation', async () => {
+    await start(true);
+    await tap();
+    await platform(() => player.audioArrives());
+    await tap();
+    expect(showsPlayImage()).toBe(true);
+
+    await platform(() => player.remotePlay());
+    expect(showsAlarm()).toBe(true);
+  });
+
+  it('after a blip the music goes on, and the fresh screen shows playing once the engine says so', async () => {
+    await start(true);
+    await tap();
+    await platform(() => player.audioArrives());
+
+    await blip();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await advance(3000);
+
+    expect(showsAlarm()).toBe(true);
+    expect(player.playing).toBe(true);
+    expect(player.sources).toHaveLength(1); // never restarted
+  });
+});
+
+describe('iOS path', () => {
+  it('after a blip the music goes on; the fresh screen shows the play image and a tap is harmless', async () => {
+    await start(false);
+    await tap();
+    await platform(() => player.audioArrives());
+    expect(showsAlarm()).toBe(true);
+
+    await blip();
+    await advance(3000);
+    expect(showsPlayImage()).toBe(true);
+    expect(player.playing).toBe(true);
+
+    await tap();
+    expect(showsAlarm()).toBe(true);
+    expect(player.playing).toBe(true);
+    expect(player.sources).toHaveLength(1);
+  });
+});

@@ -1,0 +1,227 @@
+import type { AudioStatus } from 'expo-audio';
+
+import { createEmitter } from '../emitter';
+import { elementBackend } from '../webAudio/elementBackend';
+import { createFakeMediaElement, createFakeMediaSession } from '../webAudio/fakeMediaElement';
+import { bindMediaSession } from '../webAudio/mediaSession';
+import { expoAudioBackend } from './expoAudioBackend';
+import { createFakeExpoAudioPlayer } from './fakeExpoAudioPlayer';
+import { createLiveStream, type LiveStream } from './liveStream';
+
+const URL = 'https://s.example:9393/live';
+
+/** One engine on one backend, with what the platform can do to it from outside the app. */
+type Rig = {
+  stream: LiveStream;
+  statuses: string[];
+  /** Fresh connections opened so far. */
+  starts(): number;
+  audioArrives(): void;
+  outsidePause(): void;
+  outsidePlay(): void;
+  interruptionBegins(): void;
+  interruptionEndsWithResume(): void;
+  playerError(): void;
+  noisy(): void;
+};
+
+const online = { isOnline: () => true, onOnline: () => () => undefined };
+
+function start(rig: Omit<Rig, 'statuses'>): Rig {
+  const statuses: string[] = [];
+  rig.stream.onStatus((status) => statuses.push(status));
+  rig.stream.load(URL);
+  return { ...rig, statuses };
+}
+
+// The phone: expo-audio's player, which the lock screen, interruptions and route changes drive.
+function phone(): Rig {
+  const player = createFakeExpoAudioPlayer();
+  const noisy = createEmitter<void>();
+  const stream = createLiveStream(expoAudioBackend(player, Date.now, noisy.add), online);
+  return start({
+    stream,
+    starts: () => player.sources.length,
+    audioArrives: () => player.audioArrives(),
+    outsidePause: () => player.remotePause(),
+    outsidePlay: () => player.remotePlay(),
+    interruptionBegins: () => player.interruptionBegins(),
+    interruptionEndsWithResume: () => player.interruptionEnds({ shouldResume: true }),
+    playerError: () => player.fail('The network connection was lost.'),
+    noisy: () => noisy.emit(),
+  });
+}
+
+// The browser: one <audio> element; media keys and media controls come through the media session.
+function browser(): Rig {
+  const element = createFakeMediaElement();
+  const session = createFakeMediaSession();
+  const stream = createLiveStream(elementBackend(element), online);
+  bindMediaSession(stream, session);
+  return start({
+    stream,
+    starts: () => element.sources.length,
+    audioArrives: () => element.audioArrives(),
+    outsidePause: () => element.browserPause(),
+    outsidePlay: () => session.press('play'),
+    interruptionBegins: () => element.browserPause(),
+    interruptionEndsWithResume: () => element.browserPlay(),
+    playerError: () => element.fail(),
+    // Browsers pause the element themselves when the headphones go.
+    noisy: () => element.browserPause(),
+  });
+}
+
+function playing(rig: Rig): void {
+  rig.stream.play();
+  rig.audioArrives();
+}
+
+const LONG_PAUSE_MS = 60_000;
+
+type Case = {
+  name: string;
+  run(rig: Rig): void;
+  status: string;
+  starts: number;
+};
+
+const cases: Case[] = [
+  {
+    name: 'an outside pause becomes "paused", and nothing reconnects',
+    run(rig) {
+      playing(rig);
+      rig.outsidePause();
+      jest.advanceTimersByTime(LONG_PAUSE_MS);
+    },
+    status: 'paused',
+    starts: 1,
+  },
+  {
+    name: 'an outside play after a long in-app pause plays at the live edge',
+    run(rig) {
+      playing(rig);
+      rig.stream.pause();
+      jest.advanceTimersByTime(LONG_PAUSE_MS);
+      rig.outsidePlay();
+      rig.audioArrives();
+    },
+    status: 'playing',
+    starts: 2,
+  },
+  {
+    name: 'an outside play after a long outside pause plays at the live edge',
+    run(rig) {
+      playing(rig);
+      rig.outsidePause();
+      jest.advanceTimersByTime(LONG_PAUSE_MS);
+      rig.outsidePlay();
+      rig.audioArrives();
+    },
+    status: 'playing',
+    starts: 2,
+  },
+  {
+    name: 'an interruption pauses, and its end with "should resume" plays at the live edge',
+    run(rig) {
+      playing(rig);
+      rig.interruptionBegins();
+      expect(rig.statuses.at(-1)).toBe('paused');
+      jest.advanceTimersByTime(LONG_PAUSE_MS);
+      rig.interruptionEndsWithResume();
+      rig.audioArrives();
+    },
+    status: 'playing',
+    starts: 2,
+  },
+  {
+    name: 'a player error counts as a drop and reconnects',
+    run(rig) {
+      playing(rig);
+      rig.playerError();
+      expect(rig.statuses.at(-1)).toBe('reconnecting');
+      jest.advanceTimersByTime(1000);
+      rig.audioArrives();
+    },
+    status: 'playing',
+    starts: 2,
+  },
+  {
+    name: 'headphones pulled pause',
+    run(rig) {
+      playing(rig);
+      rig.noisy();
+      jest.advanceTimersByTime(LONG_PAUSE_MS);
+    },
+    status: 'paused',
+    starts: 1,
+  },
+  {
+    name: 'the same item handed over while wanted keeps the music going',
+    run(rig) {
+      playing(rig);
+      rig.stream.load(URL);
+      const heard: string[] = [];
+      rig.stream.onStatus((status) => heard.push(status));
+      expect(heard).toEqual(['playing']);
+    },
+    status: 'playing',
+    starts: 1,
+  },
+];
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe.each([
+  ['phone (expo-audio)', phone],
+  ['browser (<audio>)', browser],
+])('the engine on the %s backend', (_name, makeRig) => {
+  it.each(cases)('$name', ({ run, status, starts }) => {
+    const rig = makeRig();
+    run(rig);
+    expect(rig.statuses.at(-1)).toBe(status);
+    expect(rig.starts()).toBe(starts);
+  });
+});
+
+describe('the phone backend', () => {
+  it.each([
+    ['an in-app pause', (rig: Rig) => rig.stream.pause()],
+    ['an outside pause', (rig: Rig) => rig.outsidePause()],
+  ])('after %s, a lock-screen play a moment later resumes the kept source', (_name, pause) => {
+    const rig = phone();
+    playing(rig);
+    pause(rig);
+    jest.advanceTimersByTime(1000);
+    rig.outsidePlay();
+    expect(rig.statuses.slice(-2)).toEqual(['paused', 'playing']);
+    expect(rig.starts()).toBe(1);
+  });
+
+  it('an update sent before our pause reached the player does not play again', () => {
+    const player = createFakeExpoAudioPlayer();
+    const updates: ((status: AudioStatus) => void)[] = [];
+    const spy = {
+      ...player,
+      addListener: (_e: 'playbackStatusUpdate', l: (s: AudioStatus) => void) => updates.push(l),
+    };
+    const stream = createLiveStream(
+      expoAudioBackend(spy, Date.now, () => () => undefined),
+      online,
+    );
+    stream.load(URL);
+    stream.play();
+    const update = {
+      playing: true,
+      isBuffering: false,
+      didJustFinish: false,
+      playbackState: 'ready',
+      error: null,
+    } as AudioStatus;
+    updates.forEach((l) => l(update));
+    stream.pause();
+    updates.forEach((l) => l(update));
+    expect(stream.status).toBe('paused');
+  });
+});
