@@ -21,7 +21,8 @@ const config: ExpoConfig = {
   version: APP_VERSION,
   orientation: 'portrait',
   icon: './assets/app/icon.png',
-  userInterfaceStyle: 'automatic',
+  // One light look: the white app bars then get dark status-bar icons from the system.
+  userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: APP_ID,
     supportsTablet: false,
@@ -41,7 +42,16 @@ const config: ExpoConfig = {
     package: APP_ID,
     adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: BRAND_BACKGROUND },
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // What the template or libraries would grant and the app never uses.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // Nothing is stored, so nothing is worth backing up.
+    allowBackup: false,
   },
   web: { favicon: './assets/app/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [

@@ -174,6 +174,40 @@ describe('background playback without the microphone', () => {
   });
 });
 
+describe('release config', () => {
+  it.each([
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.VIBRATE',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+  ])("grants no %s, and keeps the libraries' one out", (permission) => {
+    expect(grantedPermissions()).not.toContain(permission);
+    expect(usesPermissions()).toContainEqual({ name: permission, removed: true });
+  });
+
+  it('lets EAS raise the build number of every store build, and gives development builds their client', () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+      cli: { appVersionSource: string };
+      build: Record<string, { autoIncrement?: boolean; developmentClient?: boolean }>;
+    };
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production?.autoIncrement).toBe(true);
+    expect(eas.build.development?.developmentClient).toBe(true);
+    expect(() => require.resolve('expo-dev-client/package.json', { paths: [ROOT] })).not.toThrow();
+  });
+
+  it('turns Android backups off', () => {
+    expect(attr(application(), 'android:allowBackup')).toBe('false');
+  });
+
+  it('keeps one light look on both platforms, so the system picks dark status-bar icons', () => {
+    expect(infoPlist.UIUserInterfaceStyle).toBe('Light');
+    expect(readText('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+  });
+});
+
 describe('transport security', () => {
   it('allows no cleartext traffic on Android', () => {
     expect(attr(application(), 'android:usesCleartextTraffic')).toBe('false');

@@ -9,6 +9,7 @@ import { GestureRoot } from './platform/gestures';
 import { services } from './platform/services';
 import { FixedWidthImage } from './Views/Components/FixedWidthImage';
 import { DrawerView } from './Views/Components/DrawerView';
+import { UpdateDialogHost } from './Views/Components/UpdateDialogHost';
 import { ContactUsView } from './Views/ContactUsView';
 import { HomeView } from './Views/HomeView';
 
@@ -40,16 +41,18 @@ export function MyApp(): ReactElement {
   return (
     <GestureRoot>
       <StatusBar style="auto" />
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="Home">
-          <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false, title: 'Home' }} />
-          <Stack.Screen
-            name="ContactUsView"
-            component={ContactUsView}
-            options={{ headerTitle: Logo, headerTitleAlign: 'center', title: 'Contact us' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <UpdateDialogHost>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="Home">
+            <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false, title: 'Home' }} />
+            <Stack.Screen
+              name="ContactUsView"
+              component={ContactUsView}
+              options={{ headerTitle: Logo, headerTitleAlign: 'center', title: 'Contact us' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </UpdateDialogHost>
     </GestureRoot>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import type { Fakes } from '../platform/fakes';
@@ -107,6 +107,26 @@ describe('contact screen', () => {
     await openDrawer();
     await press('CONTACT US');
   }
+
+  it.each([true, false])(
+    'android %s: with the contact page pushed, a version other than "2.7" opens the dialog over it',
+    async (android) => {
+      ({ fakes } = await renderApp({ android }));
+      await platform(() => fakes.lookup.succeed(0));
+      await openContact();
+      expect(screen.getByTestId('contact-text')).toBeTruthy();
+
+      await platform(() => fakes.http.respond(200, '{"data":[{"version":"2.8"}]}'));
+
+      expect(screen.getByTestId(android ? 'update-dialog-android' : 'update-dialog-ios')).toBeTruthy();
+      // Beside the navigator, not inside the covered home page.
+      const home = screen.getByTestId('home-view', { includeHiddenElements: true });
+      expect(within(home).queryByTestId('update-dialog', { includeHiddenElements: true })).toBeNull();
+      await press('Next Time');
+      expect(screen.queryByText('New Update Available!')).toBeNull();
+      expect(screen.getByTestId('contact-text')).toBeTruthy();
+    },
+  );
 
   it('shows the seven-line contact text', async () => {
     await start(false);

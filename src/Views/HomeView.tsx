@@ -12,8 +12,7 @@ import { settings } from '../settings';
 import { APP_VERSION } from '../version';
 import { checkPlatform, launchURL } from './Components/functions';
 import { RefreshIcon } from './Components/RefreshIcon';
-import { UpdateDialog } from './Components/UpdateDialog';
-import { useDialog } from './Components/useDialog';
+import { useUpdateDialog } from './Components/UpdateDialogHost';
 import { useScreenState } from './Components/useScreenState';
 import { FmView } from './RivurivUzViews/FmView';
 import { decodeBody, readVersion } from './versionDocument';
@@ -31,7 +30,7 @@ export function HomeView(): ReactElement {
   }));
   // Made in the creation step, cancelled in the disposal step; never shown, so not state.
   const _connectionSubscription = useRef<Remove | undefined>(undefined);
-  const updateDialog = useDialog<false>();
+  const openUpdateDialog = useUpdateDialog();
 
   // Connection watch.
 
@@ -79,7 +78,7 @@ export function HomeView(): ReactElement {
 
   /** Answers false after "Next Time" and nothing after the system back action. */
   function showUpdateDialog(): Promise<false | undefined> {
-    return updateDialog.show();
+    return openUpdateDialog(onUpdateNow);
   }
 
   function onUpdateNow(): void {
@@ -104,7 +103,7 @@ export function HomeView(): ReactElement {
   // Build.
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="home-view">
       <StatusBar style="auto" />
       {state._isConnected ? (
         <FmView />
@@ -122,14 +121,6 @@ export function HomeView(): ReactElement {
             <Text style={styles.retryText}>Retry</Text>
           </Pressable>
         </View>
-      )}
-      {updateDialog.isOpen && (
-        <UpdateDialog
-          android={checkPlatform()}
-          onNextTime={() => updateDialog.close(false)}
-          onBack={() => updateDialog.close()}
-          onUpdateNow={onUpdateNow}
-        />
       )}
     </View>
   );

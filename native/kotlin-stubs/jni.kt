@@ -1,0 +1,3 @@
+package com.facebook.jni
+
+class HybridData

@@ -1,0 +1,114 @@
+// Type-checks the Kotlin of modules/ with the Kotlin compiler React Native builds with, against
+// expo-modules-core's own Kotlin sources and thin Android stubs (native/kotlin-stubs). Errors in
+// the library's sources (which need the whole Android SDK) are not counted; a canary with a
+// planted error must be reported, so the check cannot pass by seeing nothing.
+//   node scripts/kotlin-check.js        (KOTLIN_CACHE: where the compiler is kept)
+const { execFileSync, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+
+function kotlinVersion() {
+  const toml = fs.readFileSync(
+    path.join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const match = /^kotlin\s*=\s*"([^"]+)"/m.exec(toml);
+  if (!match) throw new Error('no kotlin version in react-native/gradle/libs.versions.toml');
+  return match[1];
+}
+
+function compiler(version) {
+  const cache = process.env.KOTLIN_CACHE ?? path.join(os.homedir(), '.cache', 'korvala-kotlin');
+  const dir = path.join(cache, version);
+  const kotlinc = path.join(dir, 'package', 'bin', 'kotlinc');
+  if (!fs.existsSync(kotlinc)) {
+    fs.mkdirSync(dir, { recursive: true });
+    console.log(`Fetching kotlin-compiler ${version} into ${dir} …`);
+    const tarball = execFileSync('npm', ['pack', `kotlin-compiler@${version}`, '--silent'], { cwd: dir })
+      .toString()
+      .trim();
+    execFileSync('tar', ['xzf', tarball], { cwd: dir });
+    fs.rmSync(path.join(dir, tarball));
+  }
+  return kotlinc;
+}
+
+function kotlinFiles(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return kotlinFiles(full);
+    return entry.name.endsWith('.kt') ? [full] : [];
+  });
+}
+
+const CANARY = `package expo.modules.kotlincheckcanary
+
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+class CanaryModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("Canary")
+    Function("answer") { -> val answer: Int = "forty-two"; answer }
+  }
+}
+`;
+
+function main() {
+  const modules = fs
+    .readdirSync(path.join(ROOT, 'modules'))
+    .map((name) => ({ name, files: kotlinFiles(path.join(ROOT, 'modules', name, 'android')) }))
+    .filter((m) => m.files.length > 0);
+  const core = path.join(ROOT, 'node_modules/expo-modules-core/android/src');
+  const library = [
+    ...kotlinFiles(path.join(core, 'main/java')),
+    ...kotlinFiles(path.join(core, 'withoutCompose')),
+  ];
+  const stubs = kotlinFiles(path.join(ROOT, 'native/kotlin-stubs'));
+
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'korvala-kotlin-'));
+  const canary = path.join(work, 'CanaryModule.kt');
+  fs.writeFileSync(canary, CANARY);
+  const kotlinc = compiler(kotlinVersion());
+  const result = spawnSync(
+    kotlinc,
+    [
+      '-nowarn',
+      '-d',
+      path.join(work, 'out'),
+      canary,
+      ...modules.flatMap((m) => m.files),
+      ...stubs,
+      ...library,
+    ],
+    { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
+  );
+  fs.rmSync(work, { recursive: true, force: true });
+  // "<file>:<line>:<column>: error: <message>", the file relative to the working folder when inside it.
+  const errors = `${result.stdout}${result.stderr}`
+    .split('\n')
+    .map((line) => /^(.+?):(\d+):(\d+): error: (.*)$/.exec(line))
+    .filter((match) => match !== null)
+    .map(([, file, row, column, message]) => ({ file: path.resolve(ROOT, file), row, column, message }));
+
+  if (!errors.some((error) => error.file === canary)) {
+    console.error("kotlin: the canary's planted error was not reported; the check sees nothing");
+    console.error(`${result.stdout}${result.stderr}`.slice(0, 2000));
+    process.exit(1);
+  }
+  let failed = 0;
+  for (const m of modules) {
+    const own = errors.filter((error) => m.files.includes(error.file));
+    if (own.length > 0) failed += 1;
+    for (const e of own)
+      console.error(`${path.relative(ROOT, e.file)}:${e.row}:${e.column}: error: ${e.message}`);
+  }
+  console.log(`kotlin: ${modules.length - failed} passed, ${failed} failed`);
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+main();
