@@ -21,6 +21,9 @@ public class HostLookupModule: Module {
 private func lookupAddresses(of host: String) throws -> [[String: Any]] {
   var hints = addrinfo()
   hints.ai_family = AF_UNSPEC
+  // Only families this device has an address of, as Android's InetAddress asks: with no network
+  // at all the look-up then fails instead of answering from a cache.
+  hints.ai_flags = AI_ADDRCONFIG
   // One socket type only, or every address comes back once per type.
   hints.ai_socktype = SOCK_STREAM
 
