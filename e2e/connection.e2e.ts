@@ -13,8 +13,14 @@ describe('connection watch', () => {
   it('offline shows the prompt, Retry keeps it, online brings a fresh player with its loading view', async () => {
     const { page, context, pageErrors } = await session.open('android');
     await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
+    assert.equal(await page.title(), 'Korvala FM');
     await context.setOffline(true);
     await page.getByText(PROMPT).waitFor();
+    assert.equal(
+      await page.getByText(PROMPT).getAttribute('aria-live'),
+      'polite',
+      'announced when it appears',
+    );
     await page.getByText('Retry').click();
     await page.waitForTimeout(1000);
     assert.equal(await page.getByText(PROMPT).count(), 1, 'the prompt stays while offline');

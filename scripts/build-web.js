@@ -2,7 +2,12 @@
 //   node scripts/build-web.js [outDir] [port]
 const { spawnSync } = require('node:child_process');
 
-function buildWeb(outDir = 'dist-demo', port = Number(process.env.STATION_PORT ?? 9393), extraArgs = []) {
+function buildWeb(
+  outDir = 'dist-demo',
+  port = Number(process.env.STATION_PORT ?? 9393),
+  extraArgs = [],
+  { progress = false } = {},
+) {
   const origin = `http://127.0.0.1:${port}`;
   const env = {
     ...process.env,
@@ -18,7 +23,8 @@ function buildWeb(outDir = 'dist-demo', port = Number(process.env.STATION_PORT ?
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...extraArgs],
     {
       env,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      // The demo shows Metro's progress; tests and the bench keep their output short.
+      stdio: ['ignore', progress ? 'inherit' : 'ignore', 'inherit'],
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);

@@ -42,7 +42,8 @@ export function MyApp(): ReactElement {
     <GestureRoot>
       <StatusBar style="auto" />
       <UpdateDialogHost>
-        <NavigationContainer>
+        {/* The browser tab names the station on every page, not the route. */}
+        <NavigationContainer documentTitle={{ formatter: () => 'Korvala FM' }}>
           <Stack.Navigator initialRouteName="Home">
             <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false, title: 'Home' }} />
             <Stack.Screen

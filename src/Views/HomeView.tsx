@@ -109,7 +109,10 @@ export function HomeView(): ReactElement {
         <FmView />
       ) : (
         <View style={styles.prompt} testID="no-connection">
-          <Text style={styles.promptText}>No Internet Connection!</Text>
+          {/* Screen readers hear it when it replaces the player. */}
+          <Text style={styles.promptText} aria-live="polite" testID="no-connection-text">
+            No Internet Connection!
+          </Text>
           <Pressable
             onPress={() => unawaited(checkConnection())}
             style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
