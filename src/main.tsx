@@ -21,7 +21,7 @@ const Stack = createNativeStackNavigator<RootPages>();
 const Drawer = createDrawerNavigator();
 
 function Logo(): ReactElement {
-  return <FixedWidthImage source={logo} height={32} testID="app-bar-logo" />;
+  return <FixedWidthImage source={logo} height={32} testID="app-bar-logo" label="Korvala FM" />;
 }
 
 /** The home page's frame: its app bar, with the menu button, and the left drawer. */

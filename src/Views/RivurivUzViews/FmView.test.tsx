@@ -29,6 +29,9 @@ describe('loading view', () => {
       busy: true,
       disabled: true,
     });
+    // Announced as something loading, not as a control.
+    expect(screen.getByTestId('loading-view').props.accessibilityRole).toBe('progressbar');
+    expect(screen.getByTestId('loading-view').props.accessibilityLabel).toBe('Loading');
     await fireEvent.press(screen.getByTestId('loading-view'));
     await advance(2999);
     expect(screen.queryByTestId('play-control')).toBeNull();
@@ -47,6 +50,16 @@ describe('loading view', () => {
     await advance(3000);
     expect(screen.getByTestId('animation-Alarm')).toBeTruthy();
   });
+});
+
+it('names the station once, describing the lion, the logo and the frequency', async () => {
+  await showPlayer(false);
+  expect(screen.getAllByLabelText(/Korvala FM/)).toHaveLength(1);
+  expect(
+    ['lion-image', 'logo-image', 'frequency-image'].map(
+      (id) => screen.getByTestId(id).props.accessibilityLabel,
+    ),
+  ).toEqual(['Lion emblem', 'Korvala FM', '101.7 FM']);
 });
 
 describe('Android creation', () => {

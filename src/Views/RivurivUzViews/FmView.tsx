@@ -168,8 +168,8 @@ export function FmView(): ReactElement {
       <View
         style={styles.loadingRow}
         accessible
-        accessibilityRole="button"
-        accessibilityLabel="Play"
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
         accessibilityState={{ busy: true, disabled: true }}
         testID="loading-view"
       >
@@ -209,9 +209,9 @@ export function FmView(): ReactElement {
     <LinearGradient colors={BACKGROUND} style={[styles.background, { width, height }]} testID="fm-view">
       <View style={styles.upperBand} testID="upper-band">
         <View style={styles.space} />
-        <FixedWidthImage source={lion} width={150} testID="lion-image" />
-        <FixedWidthImage source={logo} width={150} testID="logo-image" />
-        <FixedWidthImage source={frequency} width={140} testID="frequency-image" />
+        <FixedWidthImage source={lion} width={150} testID="lion-image" label="Lion emblem" />
+        <FixedWidthImage source={logo} width={150} testID="logo-image" label="Korvala FM" />
+        <FixedWidthImage source={frequency} width={140} testID="frequency-image" label="101.7 FM" />
         <View style={styles.space} />
       </View>
       <View style={styles.lowerBand} testID="lower-band">
