@@ -102,7 +102,8 @@ export function ContactUsView(): ReactElement {
           <Pressable
             key={name}
             onPress={() => unawaited(launchURL(url))}
-            accessibilityRole="link"
+            // A button, so Enter and Space both open it from the keyboard (a web link needs an href).
+            accessibilityRole="button"
             accessibilityLabel={name}
             testID={`social-${name}`}
           >

@@ -1,8 +1,9 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { StackActions } from '@react-navigation/native';
-import type { ReactElement } from 'react';
+import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ReactElement, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { keyboardFocus } from '../../platform/keyboard';
 import { services, unawaited } from '../../platform/services';
 import { settings } from '../../settings';
 import { FixedWidthImage } from './FixedWidthImage';
@@ -11,13 +12,25 @@ import { checkPlatform, launchURL } from './functions';
 const lion = require('../../../assets/korvala_icons/lion.png');
 const logo = require('../../../assets/korvala_icons/logo.png');
 
-function Entry({ label, onPress }: { label: string; onPress(): void }): ReactElement {
+/** The accessible name of the app bar's drawer button. */
+const MENU_BUTTON = 'Show navigation menu';
+
+function Entry({
+  label,
+  onPress,
+  entryRef,
+}: {
+  label: string;
+  onPress(): void;
+  entryRef?: RefObject<View | null>;
+}): ReactElement {
   return (
     <Pressable
+      ref={entryRef}
       onPress={onPress}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
       android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
-      accessibilityRole="menuitem"
+      accessibilityRole="button"
     >
       <Text style={styles.label}>{label}</Text>
     </Pressable>
@@ -41,19 +54,56 @@ export function DrawerView({ navigation }: Pick<DrawerContentComponentProps, 'na
       unawaited(services().storePage.openStorePage({ appStoreId: settings.appStoreId, writeReview: false }));
   }
 
-  // A closed drawer stays mounted off-screen; screen readers should not find it there.
-  const hidden = useDrawerStatus() !== 'open';
+  // A closed drawer stays mounted off-screen: out of the tab order and of screen readers there.
+  const open = useDrawerStatus() === 'open';
+  const panel = useRef<ScrollView>(null);
+  const home = useRef<View>(null);
+  const contact = useRef<View>(null);
+  keyboardFocus.useInert(panel, !open);
+  keyboardFocus.useEscape(() => navigation.closeDrawer(), open);
+
+  // Focus goes into the drawer when it opens and back to its button when it closes.
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (open && !wasOpen.current) keyboardFocus.focus(home);
+    if (!open && wasOpen.current) keyboardFocus.focusLabelled(MENU_BUTTON);
+    wasOpen.current = open;
+  }, [open]);
+
+  // Back from the contact page, focus returns to the entry that opened it.
+  const openedContact = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!openedContact.current) return;
+      openedContact.current = false;
+      keyboardFocus.focus(contact);
+    }, []),
+  );
+
   return (
-    <ScrollView style={styles.panel} testID="drawer" aria-hidden={hidden}>
+    <ScrollView
+      ref={panel}
+      style={styles.panel}
+      testID="drawer"
+      aria-hidden={!open}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+    >
       <View style={styles.header}>
         <FixedWidthImage source={lion} width={120} />
         <FixedWidthImage source={logo} width={120} />
       </View>
       {/* One back step: with the drawer open it closes the drawer and removes no page. */}
-      <Entry label="HOME" onPress={() => navigation.goBack()} />
+      <Entry label="HOME" entryRef={home} onPress={() => navigation.goBack()} />
       <Divider />
       {/* The contact page goes on the stack above; the drawer stays open beneath it. */}
-      <Entry label="CONTACT US" onPress={() => navigation.dispatch(StackActions.push('ContactUsView'))} />
+      <Entry
+        label="CONTACT US"
+        entryRef={contact}
+        onPress={() => {
+          openedContact.current = true;
+          navigation.dispatch(StackActions.push('ContactUsView'));
+        }}
+      />
       <Divider />
       <Entry label="RATE US" onPress={rateUs} />
     </ScrollView>

@@ -18,6 +18,8 @@ export function UpdateDialog({ android, onNextTime, onUpdateNow, onBack }: Props
   const s = android ? material : cupertino;
   return (
     <Modal
+      // The dialog's name on the web, where the modal is the dialog element.
+      aria-label={UPDATE_TITLE}
       visible
       transparent
       animationType="fade"
