@@ -58,6 +58,28 @@ describe('drawer and contact screen', () => {
     await context.close();
   });
 
+  it("the browser's back button on the contact page returns to the home page, and only the app's pages", async () => {
+    const { page, context, pageErrors } = await session.open('android');
+    const home = page.url();
+    await openDrawer(page);
+    await page.getByText('CONTACT US').click();
+    await byTestId(page, 'contact-us').waitFor();
+    await page.goBack();
+    await byTestId(page, 'contact-us').waitFor({ state: 'hidden' });
+    assert.equal(page.url(), home, 'still in the app');
+    assert.equal(await drawerOpen(page), true);
+
+    // Closed with the app's own back control, the page leaves no entry behind.
+    await page.getByText('CONTACT US').click();
+    await byTestId(page, 'contact-us').waitFor();
+    await page.getByRole('link', { name: /back/i }).click();
+    await byTestId(page, 'contact-us').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => window.history.state?.korvalaPage), undefined);
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
   const store: Record<Path, string> = {
     android: 'https://play.google.com/store/apps/details?id=vev.aravovezi.ziv',
     ios: 'itms-apps://apps.apple.com/app/id987654321',

@@ -231,20 +231,14 @@ export function facebookIcon(): Picture {
 
 export function youtubeIcon(): Picture {
   const c = new Canvas(150, 150);
-  const box = roundRect(3, 24, 144, 102, 30);
-  c.fill(
-    box,
-    c.linear(0, 24, 0, 126, [
-      [0, hex('#f0343a')],
-      [1, hex('#c8161d')],
-    ]),
-  );
+  // The same tile as its neighbours, so the three icons look one size.
+  socialTile(c, hex('#f0343a'), hex('#c8161d'));
   const tri: Pt[] = [
-    [60, 52],
-    [102, 75],
-    [60, 98],
+    [58, 46],
+    [108, 75],
+    [58, 104],
   ];
-  c.fill(union(stroke(tri, 8, { closed: true, join: 'round' }), [tri]), white);
+  c.fill(union(stroke(tri, 10, { closed: true, join: 'round' }), [tri]), white);
   return { canvas: c };
 }
 

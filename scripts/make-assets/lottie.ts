@@ -233,17 +233,18 @@ export function loadingAnimation(): Animation {
 }
 
 /**
- * The playing state: an orange-red button with pause bars, breathing gently, with rings
- * pulsing out from behind it every second. Each ring lives two seconds, so the second ring
- * is split into two layers to start the loop half-way through its life.
+ * The playing state, in the station's colours: a gold button whose two pause bars move like a
+ * level meter, with soft gold sound waves spreading from behind it every second. Each wave lives
+ * two seconds, so the second one is split into two layers to start the loop half-way through.
  */
 export function alarmAnimation(): Animation {
   const frames = 120;
   const half = frames / 2;
+  const quarter = frames / 4;
   const disc = 150;
-  const ring = (nm: string, ip: number, op: number, from: number, to: number): LayerParts => {
-    const scaleAt = (t: number) => 100 + 28 * t;
-    const opacityAt = (t: number) => 95 * (1 - t);
+  const wave = (nm: string, ip: number, op: number, from: number, to: number): LayerParts => {
+    const scaleAt = (t: number) => 100 + 34 * t;
+    const opacityAt = (t: number) => 80 * (1 - t);
     return {
       nm,
       ip,
@@ -256,13 +257,27 @@ export function alarmAnimation(): Animation {
         [ip, opacityAt(from)],
         [op, opacityAt(to)],
       ]),
-      shapes: [group('Ring', [ellipse(disc), strokeStyle('#ff8c42', 5), fill('#ff6a3d', fixed(30))])],
+      shapes: [group('Wave', [ellipse(disc), strokeStyle('#f5a524', 4)])],
     };
   };
-  // The button and its pause bars swell together.
+  // The bars rise and fall in turn, ending the loop as they began.
+  const bar = (x: number, tall: boolean): ShapeItem => {
+    const [a, b] = tall ? [58, 40] : [40, 58];
+    return {
+      ...rect(18, 58, 5, x, 0),
+      s: keys('smooth', [
+        [0, [18, a]],
+        [quarter, [18, b]],
+        [half, [18, a]],
+        [half + quarter, [18, b]],
+        [frames, [18, a]],
+      ]),
+    };
+  };
+  // The button swells gently with the music.
   const swell = keys('smooth', [
     [0, [100, 100, 100]],
-    [half, [104, 104, 100]],
+    [half, [103, 103, 100]],
     [frames, [100, 100, 100]],
   ]);
   return animation(
@@ -274,7 +289,7 @@ export function alarmAnimation(): Animation {
         ip: 0,
         op: frames,
         scale: swell,
-        shapes: [group('Bars', [rect(18, 58, 5, -16, 0), rect(18, 58, 5, 16, 0), fill('#ffffff')])],
+        shapes: [group('Bars', [bar(-16, true), bar(16, false), fill('#0b1a3a')])],
       },
       {
         nm: 'Button',
@@ -282,14 +297,14 @@ export function alarmAnimation(): Animation {
         op: frames,
         scale: swell,
         shapes: [
-          group('Shine', [ellipse(disc - 30, 0, -12), fill('#ffffff', fixed(10))]),
-          group('Rim', [ellipse(disc - 8), strokeStyle('#ffb347', 4, fixed(70))]),
-          group('Disc', [ellipse(disc), fill('#e8452c')]),
+          group('Shine', [ellipse(disc - 30, 0, -12), fill('#ffffff', fixed(14))]),
+          group('Rim', [ellipse(disc - 8), strokeStyle('#ffe0a3', 4, fixed(80))]),
+          group('Disc', [ellipse(disc), fill('#f5a524')]),
         ],
       },
-      ring('Ring A', 0, frames, 0, 1),
-      ring('Ring B (late)', 0, half, 0.5, 1),
-      ring('Ring B (early)', half, frames, 0, 0.5),
+      wave('Ring A', 0, frames, 0, 1),
+      wave('Ring B (late)', 0, half, 0.5, 1),
+      wave('Ring B (early)', half, frames, 0, 0.5),
     ]),
   );
 }

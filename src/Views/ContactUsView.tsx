@@ -1,8 +1,10 @@
+import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { browserHistory } from '../platform/history';
 import { StationMap } from '../platform/map';
 import type { CameraPosition, MapMarker } from '../platform/map/types';
 import { unawaited } from '../platform/services';
@@ -47,6 +49,9 @@ type ContactUsViewState = { _markers: MapMarker[] };
 /** How to reach the station: its office on a map, the postal and phone details, social pages. */
 export function ContactUsView(): ReactElement {
   const [state] = useScreenState<ContactUsViewState>(() => ({ _markers: [] }));
+  // In a browser, its back button closes this page as the back control does.
+  const navigation = useNavigation();
+  browserHistory.useBackEntry(() => navigation.goBack());
 
   function setMarker(): void {
     state._markers.push({

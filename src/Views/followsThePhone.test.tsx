@@ -99,6 +99,19 @@ describe('Android path', () => {
   });
 });
 
+it.each([true, false])(
+  'android %s: the connecting cue shows from the tap until audio flows',
+  async (android) => {
+    await start(android);
+    await tap();
+    expect(screen.getByTestId('connecting-cue')).toBeTruthy();
+    await platform(() => player.audioArrives());
+    expect(screen.queryByTestId('connecting-cue')).toBeNull();
+    await platform(() => player.fail('The network connection was lost.'));
+    expect(screen.getByTestId('connecting-cue')).toBeTruthy();
+  },
+);
+
 describe('iOS path', () => {
   it('after a blip the music goes on; the fresh screen shows the play image and a tap is harmless', async () => {
     await start(false);

@@ -62,6 +62,22 @@ it('names the station once, describing the lion, the logo and the frequency', as
   ).toEqual(['Lion emblem', 'Korvala FM', '101.7 FM']);
 });
 
+it.each([true, false])(
+  'android %s: a connecting cue while audio is awaited, gone once it flows',
+  async (android) => {
+    await showPlayer(android);
+    expect(screen.queryByTestId('connecting-cue')).toBeNull();
+    await platform(() => fakes.audio.emitConnecting(true));
+    expect(screen.getByTestId('connecting-cue')).toBeTruthy();
+    expect(screen.getByTestId('play-control').props['aria-valuetext']).toBe('Connecting');
+    await platform(() => fakes.audio.emitConnecting(false));
+    expect(screen.queryByTestId('connecting-cue')).toBeNull();
+    expect(screen.getByTestId('play-control').props['aria-valuetext']).toBeUndefined();
+    await screen.unmount();
+    expect(fakes.audio.connectingListenerCount).toBe(0);
+  },
+);
+
 describe('Android creation', () => {
   it('initialises, then hands over the one-item list, before anything else; no play until a tap', async () => {
     await showPlayer(true, { loaded: false });

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { NamedAnimation } from '../../platform/animation';
@@ -42,6 +42,9 @@ export function FmView(): ReactElement {
   }));
   // Subscriptions this state made; they end with the screen.
   const subscriptions = useRef<Remove[]>([]);
+  // Audio is wanted but not flowing yet: a cue inside the player box says so.
+  const [connecting, setConnecting] = useState(false);
+  useEffect(() => services().audio.onConnecting(setConnecting), []);
   const { width, height } = useWindowDimensions();
 
   // Playback.
@@ -186,13 +189,19 @@ export function FmView(): ReactElement {
         style={({ pressed }) => [styles.playControl, pressed && styles.highlight]}
         accessibilityRole="button"
         accessibilityLabel={state.isPlaying ? 'Pause' : 'Play'}
+        aria-valuetext={connecting ? 'Connecting' : undefined}
         testID="play-control"
       >
-        {state.isPlaying ? (
-          <NamedAnimation source={wrongAnimation} name="Alarm" style={styles.fill} />
-        ) : (
-          <Image source={playImage} style={styles.fill} resizeMode="contain" testID="play-image" />
-        )}
+        <View
+          style={[styles.fill, connecting && styles.connecting]}
+          testID={connecting ? 'connecting-cue' : undefined}
+        >
+          {state.isPlaying ? (
+            <NamedAnimation source={wrongAnimation} name="Alarm" style={styles.fill} />
+          ) : (
+            <Image source={playImage} style={styles.fill} resizeMode="contain" testID="play-image" />
+          )}
+        </View>
       </Pressable>
     );
   }
@@ -238,4 +247,5 @@ const styles = StyleSheet.create({
   playControl: { flex: 1 },
   highlight: { backgroundColor: 'rgba(255,255,255,0.15)' },
   fill: { width: '100%', height: '100%' },
+  connecting: { opacity: 0.45 },
 });

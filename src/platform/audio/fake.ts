@@ -15,6 +15,9 @@ export type FakeAudio = AudioPort & {
    */
   emitStatus(value: StatusValue): void;
   readonly listenerCount: number;
+  /** Tells every connecting listener whether audio is awaited. */
+  emitConnecting(connecting: boolean): void;
+  readonly connectingListenerCount: number;
   /** Makes the next calls of this operation reject. */
   failNext(op: 'initialise' | 'setItems' | 'play' | 'pause', error?: Error): void;
 };
@@ -22,6 +25,7 @@ export type FakeAudio = AudioPort & {
 export function createFakeAudio(): FakeAudio {
   const calls: AudioCall[] = [];
   const status = createEmitter<StatusValue>();
+  const connectingEvents = createEmitter<boolean>();
   const failures = new Map<string, Error>();
   let made = 0;
   let last: { value: StatusValue } | undefined;
@@ -40,6 +44,11 @@ export function createFakeAudio(): FakeAudio {
     get listenerCount() {
       return status.size;
     },
+    emitConnecting: (connecting) => connectingEvents.emit(connecting),
+    get connectingListenerCount() {
+      return connectingEvents.size;
+    },
+    onConnecting: (listener) => connectingEvents.add(listener),
     emitStatus(value) {
       last = { value };
       status.emit(value);

@@ -1,4 +1,4 @@
-import type { LiveStream } from './liveStream';
+import { WANTED_STATUSES, type LiveStream } from './liveStream';
 import type { AudioPort, NativeAudioPlayer, StreamItem } from './types';
 
 /** The process-wide live-stream engine behind both the Android path and the player channel. */
@@ -34,6 +34,15 @@ export function createAudioPort(engine: PlayerEngine): AudioPort {
           engine.stream().pause();
         },
       };
+    },
+    onConnecting(listener) {
+      let last: boolean | undefined;
+      return engine.stream().onStatus((status) => {
+        const connecting = status !== 'playing' && WANTED_STATUSES.includes(status);
+        if (connecting === last) return;
+        last = connecting;
+        listener(connecting);
+      });
     },
   };
 }

@@ -37,4 +37,9 @@ export type NativeAudioPlayer = {
 export type AudioPort = {
   /** "Make": a new handle, with no effect on the native side. */
   createPlayer(): NativeAudioPlayer;
+  /**
+   * Whether the listener wants the stream while no audio flows yet (connecting, rebuffering,
+   * reconnecting), on either path: heard at once, then on every change.
+   */
+  onConnecting(listener: (connecting: boolean) => void): Remove;
 };

@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { byTestId, output, startSession, waitFor, type Path, type Session } from './harness';
+
+let session: Session;
+before(async () => (session = await startSession()));
+after(() => session.close());
+
+const cue = (page: Page) =>
+  page.evaluate(() => {
+    const control = document.querySelector('[data-testid="play-control"]');
+    return {
+      shown: document.querySelector('[data-testid="connecting-cue"]') !== null,
+      value: control?.getAttribute('aria-valuetext') ?? null,
+    };
+  });
+
+for (const path of ['android', 'ios'] as Path[]) {
+  describe(`the connecting cue (${path} path)`, () => {
+    it('shows from the tap to the first audio, not while audio flows, and again while the stream stalls', async () => {
+      const { page, pageErrors } = await session.open(path);
+      await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
+      // Hold the stream back, so the time before the first audio is long enough to see.
+      await fetch(`${session.station.url}/control/stall?seconds=3`, { method: 'POST' });
+      await byTestId(page, 'play-control').click();
+      await waitFor(async () => (await cue(page)).shown, 3000, 'the cue after the tap');
+      assert.equal((await cue(page)).value, 'Connecting');
+
+      await waitFor(async () => (await output(page)).currentTime > 0.5, 20000, 'audio to flow');
+      await waitFor(async () => !(await cue(page)).shown, 3000, 'the cue to end');
+      assert.equal((await cue(page)).value, null);
+
+      await fetch(`${session.station.url}/control/stall?seconds=12`, { method: 'POST' });
+      await waitFor(async () => (await cue(page)).shown, 12000, 'the cue during the stall');
+      await waitFor(async () => !(await cue(page)).shown, 25000, 'the cue to end after the stall');
+      assert.deepEqual(pageErrors, []);
+      await page.context().close();
+    });
+  });
+}

@@ -1,0 +1,32 @@
+import { useEffect, useRef } from 'react';
+
+import type { BrowserHistory } from './types';
+
+type Entry = { korvalaPage?: number };
+
+let entries = 0;
+
+export const browserHistory: BrowserHistory = {
+  useBackEntry(onBack) {
+    const latest = useRef(onBack);
+    useEffect(() => {
+      latest.current = onBack;
+    });
+    useEffect(() => {
+      const id = ++entries;
+      window.history.pushState({ korvalaPage: id } satisfies Entry, '');
+      let leftByBrowser = false;
+      const onPop = (): void => {
+        leftByBrowser = true;
+        latest.current();
+      };
+      window.addEventListener('popstate', onPop);
+      return () => {
+        window.removeEventListener('popstate', onPop);
+        // Closed inside the app: take the entry off again, so the next back leaves as it should.
+        const state = window.history.state as Entry | null;
+        if (!leftByBrowser && state?.korvalaPage === id) window.history.back();
+      };
+    }, []);
+  },
+};
