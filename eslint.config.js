@@ -13,7 +13,7 @@ const nativePackages = [
   'react-native-volume-manager',
   'react-native-maps',
   'lottie-react-native',
-  '@lottiefiles/dotlottie-react',
+  'lottie-web',
   'react-native-gesture-handler',
 ];
 

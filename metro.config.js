@@ -2,9 +2,6 @@ const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-// The web animation renderer's WebAssembly ships with the app instead of coming from a CDN.
-config.resolver.assetExts.push('wasm');
-
 // Babel inlines EXPO_PUBLIC_* values, but Metro's transform cache keys a file by its content and
 // options only: without this, a build can reuse another build's station values.
 const publicEnv = Object.keys(process.env)

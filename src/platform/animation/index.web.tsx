@@ -4,13 +4,13 @@ import { View } from 'react-native';
 import type { NamedAnimationProps } from './types';
 
 // The renderer is a bundle of its own, fetched while the page shows its first frame.
-const DotLottiePlayer = lazy(() => import('./DotLottiePlayer.web'));
+const LottieLightPlayer = lazy(() => import('./LottieLightPlayer.web'));
 
 export function NamedAnimation({ source, name, style }: NamedAnimationProps): ReactElement {
   return (
     <View style={style} testID={`animation-${name}`}>
       <Suspense fallback={null}>
-        <DotLottiePlayer source={source} name={name} />
+        <LottieLightPlayer source={source} name={name} />
       </Suspense>
     </View>
   );
