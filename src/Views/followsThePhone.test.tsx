@@ -47,6 +47,13 @@ const tap = (): Promise<void> => fireEvent.press(screen.getByTestId('play-contro
 const showsAlarm = (): boolean => screen.queryByTestId('animation-Alarm') !== null;
 const showsPlayImage = (): boolean => screen.queryByTestId('play-image') !== null;
 
+/** The app started, the play control tapped, and the stream's audio flowing. */
+async function playing(android: boolean): Promise<void> {
+  await start(android);
+  await tap();
+  await platform(() => player.audioArrives());
+}
+
 async function blip(): Promise<void> {
   await platform(() => fakes.network.emit('none'));
   expect(screen.getByText('No Internet Connection!')).toBeTruthy();
@@ -59,9 +66,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('Android path', () => {
   it('a pause from the lock screen shows the play image at once, and one tap plays again', async () => {
-    await start(true);
-    await tap();
-    await platform(() => player.audioArrives());
+    await playing(true);
     expect(showsAlarm()).toBe(true);
 
     await platform(() => player.remotePause());
@@ -74,9 +79,7 @@ describe('Android path', () => {
   });
 
   it('a play from the notification after an in-app pause shows the "Alarm" animation', async () => {
-    await start(true);
-    await tap();
-    await platform(() => player.audioArrives());
+    await playing(true);
     await tap();
     expect(showsPlayImage()).toBe(true);
 
@@ -85,9 +88,7 @@ describe('Android path', () => {
   });
 
   it('after a blip the music goes on, and the fresh screen shows playing once the engine says so', async () => {
-    await start(true);
-    await tap();
-    await platform(() => player.audioArrives());
+    await playing(true);
 
     await blip();
     expect(screen.getByTestId('loading-view')).toBeTruthy();
@@ -114,9 +115,7 @@ it.each([true, false])(
 
 describe('iOS path', () => {
   it('after a blip the music goes on; the fresh screen shows the play image and a tap is harmless', async () => {
-    await start(false);
-    await tap();
-    await platform(() => player.audioArrives());
+    await playing(false);
     expect(showsAlarm()).toBe(true);
 
     await blip();
