@@ -24,7 +24,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', '**/*.json'],
   },
   {
-    files: ['jest.setup.js', 'jest/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js'],
+    files: ['test/jest/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js'],
     languageOptions: {
       globals: {
         jest: 'readonly',
@@ -39,8 +39,21 @@ module.exports = defineConfig([
   {
     // fast-check is used as `fc.*` throughout its own documentation; tests require modules
     // lazily so their mocks are in place first.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
     rules: { 'import/no-named-as-default-member': 'off', '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // What ships never reaches into test support; colocated tests may.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [{ target: './src', from: './test', message: 'test/ is test support; src/ is what ships.' }],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

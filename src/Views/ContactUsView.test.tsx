@@ -1,9 +1,9 @@
 import { fireEvent, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import type { Fakes } from '../platform/fakes';
-import { renderApp, screen } from '../testing/app';
-import { platform, settle } from '../testing/screen';
+import type { Fakes } from '../../test/support/fakes';
+import { renderApp, screen } from '../../test/support/app';
+import { platform, settle } from '../../test/support/screen';
 import { _korvalaPlace, CONTACT_TEXT } from './ContactUsView';
 
 // Jest runs the iOS build of React Native, whose back handler never fires; the Android one

@@ -1,9 +1,9 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import { ADDRESS } from '../platform/lookup/fake';
-import type { Fakes } from '../platform/fakes';
-import { renderApp, screen, type AppUnderTest } from '../testing/app';
-import { advance, platform, settle } from '../testing/screen';
+import type { Fakes } from '../../test/support/fakes';
+import { renderApp, screen, type AppUnderTest } from '../../test/support/app';
+import { advance, platform, settle } from '../../test/support/screen';
 
 let app: AppUnderTest;
 let fakes: Fakes;

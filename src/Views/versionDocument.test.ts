@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { WRONG_SHAPE_DOCUMENTS } from '../testing/versionDocuments';
+import { WRONG_SHAPE_DOCUMENTS } from '../../test/support/versionDocuments';
 import { decodeBody, FormatError, readVersion } from './versionDocument';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);

@@ -1,4 +1,4 @@
-import { installFakes } from '../../platform/fakes';
+import { installFakes } from '../../../test/support/fakes';
 import { checkPlatform, launchURL } from './functions';
 
 describe('checkPlatform', () => {

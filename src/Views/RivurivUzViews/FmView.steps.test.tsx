@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { installFakes } from '../../platform/fakes';
+import { installFakes } from '../../../test/support/fakes';
 import { FmView } from './FmView';
 
 // The real slider can only report whole tenths; here the handler is reached directly.

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installFakes, type Fakes } from '../../platform/fakes';
-import { advance, platform, settle } from '../../testing/screen';
+import { installFakes, type Fakes } from '../../../test/support/fakes';
+import { advance, platform, settle } from '../../../test/support/screen';
 import { FmView } from './FmView';
 
 let fakes: Fakes;

@@ -1,4 +1,4 @@
-import { modelTest } from '../testing/appModel';
+import { modelTest } from '../support/appModel';
 
 // Generated sequences of network events, look-up answers, taps, status texts, timer steps,
 // channel replies, volume events and what the phone does to the audio (outside pause and play,

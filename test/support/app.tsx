@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { installFakes, type Fakes } from '../platform/fakes';
-import { MyApp } from '../main';
+import { installFakes, type Fakes } from './fakes';
+import { MyApp } from '../../src/main';
 import { settle } from './screen';
 
 export type AppUnderTest = { fakes: Fakes; builds: () => number };

@@ -3,13 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import config from '../app.config';
-import { settings } from './settings';
+import config from '../../app.config';
+import { settings } from '../../src/settings';
 
 // Static checks on the repository: no cleartext addresses in what ships, no secrets anywhere,
 // and only built-in https addresses for the links the app opens.
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '..', '..');
 const read = (file: string): string => readFileSync(path.join(root, file), 'latin1');
 
 /** Text files under a folder, as paths from the repository root. */
@@ -51,8 +51,7 @@ function plainHttp(files: string[]): Hit[] {
   return hits;
 }
 
-const isTestTooling = (file: string): boolean =>
-  /\.(test|e2e)\.tsx?$/.test(file) || file.startsWith('src/testing/');
+const isTestTooling = (file: string): boolean => /\.(test|e2e)\.tsx?$/.test(file);
 
 describe('cleartext addresses', () => {
   const shipped = ['src', 'plugins', 'modules'].flatMap(filesUnder).concat('app.config.ts');
@@ -64,7 +63,7 @@ describe('cleartext addresses', () => {
   });
 
   it('demo and test tooling uses plain http only on loopback', () => {
-    const tooling = ['scripts', 'station', 'e2e', 'bench'].flatMap(filesUnder);
+    const tooling = ['scripts', 'station', 'e2e', 'bench', 'test'].flatMap(filesUnder);
     // An address built from a host and port names the station's own listening address.
     const built = (hit: Hit) => hit.address.startsWith('${');
     expect(plainHttp(tooling).filter((hit) => !LOOPBACK.test(hit.address) && !built(hit))).toEqual([]);

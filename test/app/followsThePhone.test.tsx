@@ -1,15 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { expoAudioBackend } from '../platform/audio/expoAudioBackend';
-import { createFakeExpoAudioPlayer, type FakeExpoAudioPlayer } from '../platform/audio/fakeExpoAudioPlayer';
-import { createAudioPort, type PlayerEngine } from '../platform/audio/handle';
-import { createLiveStream } from '../platform/audio/liveStream';
-import { liveStreamItem } from '../platform/audio/liveStreamItem';
-import { createChannelHandler } from '../platform/channel/handler';
-import { createFakes, type Fakes } from '../platform/fakes';
-import { installServices } from '../platform/services';
-import { MyApp } from '../main';
-import { advance, platform, settle } from '../testing/screen';
+import { expoAudioBackend } from '../../src/platform/audio/expoAudioBackend';
+import {
+  createFakeExpoAudioPlayer,
+  type FakeExpoAudioPlayer,
+} from '../../src/platform/audio/fakeExpoAudioPlayer';
+import { createAudioPort, type PlayerEngine } from '../../src/platform/audio/handle';
+import { createLiveStream } from '../../src/platform/audio/liveStream';
+import { liveStreamItem } from '../../src/platform/audio/liveStreamItem';
+import { createChannelHandler } from '../../src/platform/channel/handler';
+import { createFakes, type Fakes } from '../support/fakes';
+import { installServices } from '../../src/platform/services';
+import { MyApp } from '../../src/main';
+import { advance, platform, settle } from '../support/screen';
 
 // The whole app on fakes, but with the real live-stream engine on a stand-in of expo-audio's
 // player, so the lock screen, the notification and a network blip act as they do on a phone.

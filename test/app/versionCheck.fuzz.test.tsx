@@ -1,9 +1,9 @@
 import { cleanup, fireEvent } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { renderApp, screen } from '../testing/app';
-import { advance, platform, settle } from '../testing/screen';
-import { WRONG_SHAPE_DOCUMENTS } from '../testing/versionDocuments';
+import { renderApp, screen } from '../support/app';
+import { advance, platform, settle } from '../support/screen';
+import { WRONG_SHAPE_DOCUMENTS } from '../support/versionDocuments';
 
 // Generated answers of the version endpoint: status codes, content types and charsets, and
 // bodies from well-formed documents to broken JSON, odd shapes, megabyte bodies and bytes that

@@ -1,10 +1,10 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import type { Fakes } from './platform/fakes';
-import { appStoreAddress } from './platform/storePage';
-import { settings } from './settings';
-import { renderApp, screen } from './testing/app';
-import { platform, settle } from './testing/screen';
+import type { Fakes } from '../support/fakes';
+import { appStoreAddress } from '../../src/platform/storePage';
+import { settings } from '../../src/settings';
+import { renderApp, screen } from '../support/app';
+import { platform, settle } from '../support/screen';
 
 // Everything in the app that opens a link, pressed on both paths: each address handed to the
 // URL launcher or the store-page launcher is one of the app's own, from settings.

@@ -1,4 +1,4 @@
-import { modelTest } from '../testing/appModel';
+import { modelTest } from '../support/appModel';
 
 // The same generated sequences as App.model.test.tsx, all on the Android path, so each path gets
 // its own share of runs on its own jest worker.

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { flushMicrotasks } from '../platform/deferred';
+import { flushMicrotasks } from '../../src/platform/deferred';
 
 /** Lets pending answers land and their rebuilds render. */
 export async function settle(): Promise<void> {

@@ -2,9 +2,9 @@ import { cleanup, fireEvent } from '@testing-library/react-native';
 import fc from 'fast-check';
 import type { TestInstance } from 'test-renderer';
 
-import type { StatusValue } from '../platform/audio/types';
-import { ADDRESS } from '../platform/lookup/fake';
-import type { Fakes } from '../platform/fakes';
+import type { StatusValue } from '../../src/platform/audio/types';
+import { ADDRESS } from '../../src/platform/lookup/fake';
+import type { Fakes } from './fakes';
 import { renderApp, screen, type AppUnderTest } from './app';
 import {
   advanceTime,
