@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, output, startSession, waitFor, type Path, type Session } from './harness';
+import type { Path } from '../test/support/path';
+import { byTestId, output, startSession, waitFor, type Session } from './harness';
 
 let session: Session;
 before(async () => (session = await startSession()));

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { byTestId, startSession, type Path, type Session } from './harness';
+import type { Path } from '../test/support/path';
+import { byTestId, startSession, type Session } from './harness';
 
 let session: Session;
 before(async () => (session = await startSession()));

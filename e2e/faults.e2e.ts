@@ -3,7 +3,8 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, output, startSession, waitFor, type AppPage, type Path, type Session } from './harness';
+import type { Path } from '../test/support/path';
+import { byTestId, output, startSession, waitFor, type AppPage, type Session } from './harness';
 
 // The demo station breaks on purpose: dropped and stalled streams, and a version endpoint that
 // is slow, fails or answers garbage. The app must ride each of them out.

@@ -1,9 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startStation, type Station } from '../station/server';
+import { PATH_QUERY, type Path } from '../test/support/path';
 import { launchBrowser } from './browser';
-
-export type Path = 'android' | 'ios';
 
 export type Session = {
   station: Station;
@@ -48,7 +47,7 @@ export async function startSession(): Promise<Session> {
       const page = await context.newPage();
       const pageErrors: Error[] = [];
       page.on('pageerror', (error) => pageErrors.push(error));
-      await page.goto(`${station.url}/${path === 'android' ? '?platform=android' : ''}`);
+      await page.goto(`${station.url}${PATH_QUERY[path]}`);
       return {
         page,
         context,

@@ -4,12 +4,6 @@ import type { Station } from '../../station/server';
 import { until } from './stats';
 import { probeScript, type ProbeOptions } from './probe';
 
-export type Path = 'android' | 'ios';
-
-export const PATH_QUERY: Record<Path, string> = { android: '/?platform=android', ios: '/' };
-
-export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
 export type Opened = { context: BrowserContext; page: Page; errors: Error[] };
 
 export type Bench = {

@@ -1,5 +1,7 @@
 import { longestFrame, nextFrame, readProbe, recordFrames } from '../lib/probe';
-import { byTestId, PATH_QUERY, type Bench, type Path } from '../lib/session';
+import { byTestId } from '../../e2e/harness';
+import { PATH_QUERY, type Path } from '../../test/support/path';
+import type { Bench } from '../lib/session';
 import { sleep } from '../lib/stats';
 
 export type DragSample = {

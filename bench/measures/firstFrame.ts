@@ -1,5 +1,6 @@
 import { readProbe, waitForVisible, type ProbeOptions } from '../lib/probe';
-import { PATH_QUERY, type Bench, type Path } from '../lib/session';
+import { PATH_QUERY, type Path } from '../../test/support/path';
+import type { Bench } from '../lib/session';
 
 export type FrameVariant = 'empty' | Path;
 

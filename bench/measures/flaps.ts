@@ -2,7 +2,9 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { heapParts, snapshotGroups } from '../lib/heap';
 import { armTap, liveAudioElements, readProbe, waitForAudio } from '../lib/probe';
-import { byTestId, PATH_QUERY, type Bench } from '../lib/session';
+import { byTestId } from '../../e2e/harness';
+import { PATH_QUERY } from '../../test/support/path';
+import type { Bench } from '../lib/session';
 import { median } from '../lib/stats';
 
 export type HeapPoint = {

@@ -1,6 +1,8 @@
 import { BARE_PAGE } from '../lib/builds';
 import { NO_PROBE_OPTIONS, readProbe, waitForAudio } from '../lib/probe';
-import { byTestId, PATH_QUERY, type Bench, type Path } from '../lib/session';
+import { byTestId } from '../../e2e/harness';
+import { PATH_QUERY, type Path } from '../../test/support/path';
+import type { Bench } from '../lib/session';
 
 export type TapVariant = 'bare' | Path;
 

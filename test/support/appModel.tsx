@@ -29,6 +29,7 @@ import {
   type NetworkKind,
   type VolumeReadAnswer,
 } from './model';
+import type { Path } from './path';
 import { platform, settle } from './screen';
 
 // The whole app on fakes driven by generated event sequences and compared with the reference
@@ -485,8 +486,6 @@ const commandsUpTo = (maxSteps: number) =>
   );
 
 // The property.
-
-export type Path = 'android' | 'ios';
 
 async function setup(path: Path): Promise<{ model: Model; real: Real }> {
   const android = path === 'android';
