@@ -24,7 +24,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', '**/*.json'],
   },
   {
-    files: ['test/jest/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js'],
+    files: ['test/jest/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js', '.githooks/**/*.js'],
     languageOptions: {
       globals: {
         jest: 'readonly',
