@@ -1,5 +1,9 @@
 // Lottie (bodymovin 5.7) animations built from shape layers only, so every player renders them
 // the same way: no images, no expressions, no effects.
+import { brand } from '../../src/theme';
+
+// The alarm disc's rim: a pale gold of the animation's own, softer than `brand.goldLight`.
+const rimGold = '#ffe0a3';
 
 type Vec = number[];
 
@@ -218,7 +222,7 @@ export function loadingAnimation(): Animation {
                 [frames, 70],
               ]),
             ),
-            strokeStyle('#f5a524', 14),
+            strokeStyle(brand.gold, 14),
           ]),
         ],
       },
@@ -226,7 +230,7 @@ export function loadingAnimation(): Animation {
         nm: 'Track',
         ip: 0,
         op: frames,
-        shapes: [group('Track', [ellipse(diameter), strokeStyle('#ffffff', 14, fixed(18))])],
+        shapes: [group('Track', [ellipse(diameter), strokeStyle(brand.white, 14, fixed(18))])],
       },
     ]),
   );
@@ -257,7 +261,7 @@ export function alarmAnimation(): Animation {
         [ip, opacityAt(from)],
         [op, opacityAt(to)],
       ]),
-      shapes: [group('Wave', [ellipse(disc), strokeStyle('#f5a524', 4)])],
+      shapes: [group('Wave', [ellipse(disc), strokeStyle(brand.gold, 4)])],
     };
   };
   // The bars rise and fall in turn, ending the loop as they began.
@@ -289,7 +293,7 @@ export function alarmAnimation(): Animation {
         ip: 0,
         op: frames,
         scale: swell,
-        shapes: [group('Bars', [bar(-16, true), bar(16, false), fill('#0b1a3a')])],
+        shapes: [group('Bars', [bar(-16, true), bar(16, false), fill(brand.navy)])],
       },
       {
         nm: 'Button',
@@ -297,9 +301,9 @@ export function alarmAnimation(): Animation {
         op: frames,
         scale: swell,
         shapes: [
-          group('Shine', [ellipse(disc - 30, 0, -12), fill('#ffffff', fixed(14))]),
-          group('Rim', [ellipse(disc - 8), strokeStyle('#ffe0a3', 4, fixed(80))]),
-          group('Disc', [ellipse(disc), fill('#f5a524')]),
+          group('Shine', [ellipse(disc - 30, 0, -12), fill(brand.white, fixed(14))]),
+          group('Rim', [ellipse(disc - 8), strokeStyle(rimGold, 4, fixed(80))]),
+          group('Disc', [ellipse(disc), fill(brand.gold)]),
         ],
       },
       wave('Ring A', 0, frames, 0, 1),
