@@ -31,7 +31,6 @@ export function pathOf(url: string): string | undefined {
  */
 export function songFromTitle(raw: unknown): Song | undefined {
   if (typeof raw !== 'string') return undefined;
-  // eslint-disable-next-line no-control-regex
   const text = raw.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ').trim();
   const cut = Array.from(text).slice(0, MAX_TITLE_CHARS).join('').trim();
   if (cut === '') return undefined;
