@@ -5,6 +5,8 @@ const { readdirSync } = require('node:fs');
 const { buildWeb } = require('./build-web');
 
 const port = Number(process.env.E2E_PORT ?? 9494);
+// The song on the media session within seconds, not the shipped 20.
+process.env.EXPO_PUBLIC_NOW_PLAYING_SECONDS ??= '2';
 buildWeb('dist-e2e', port);
 const only = process.argv.slice(2);
 const files = readdirSync('e2e')
