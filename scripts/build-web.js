@@ -6,7 +6,7 @@ function buildWeb(
   outDir = 'dist-demo',
   port = Number(process.env.STATION_PORT ?? 9393),
   extraArgs = [],
-  { progress = false } = {},
+  { progress = false, env: extraEnv = {} } = {},
 ) {
   const origin = `http://127.0.0.1:${port}`;
   const env = {
@@ -16,6 +16,8 @@ function buildWeb(
     EXPO_PUBLIC_LOOKUP_HOST: `127.0.0.1:${port}`,
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
+    // e.g. a stream on another server than the station (the Icecast browser tests)
+    ...extraEnv,
   };
   console.log(`Exporting the web build for ${origin} into ${outDir} …`);
   const result = spawnSync(

@@ -1,18 +1,41 @@
 // Browser tests: export the web build for the station the tests start, then run e2e/*.e2e.ts
-// in Debian's Chromium with Node's test runner.
+// in Debian's Chromium with Node's test runner. Tests on a real Icecast (those that import
+// e2e/icecast.ts) get a second build whose stream is Icecast's /live.
 const { spawnSync } = require('node:child_process');
-const { readdirSync } = require('node:fs');
+const { readdirSync, readFileSync } = require('node:fs');
 const { buildWeb } = require('./build-web');
 
 const port = Number(process.env.E2E_PORT ?? 9494);
-buildWeb('dist-e2e', port);
+const icecastPortNumber = Number(process.env.ICECAST_PORT ?? port + 10);
+// The song on the media session within seconds, not the shipped 20.
+process.env.EXPO_PUBLIC_NOW_PLAYING_SECONDS ??= '2';
 const only = process.argv.slice(2);
 const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.e2e.ts'))
   .filter((name) => only.length === 0 || only.some((o) => name.includes(o)))
   .map((name) => `e2e/${name}`);
+const usesIcecast = (file) => /from '\.\/icecast'/.test(readFileSync(file, 'utf8'));
+
+buildWeb('dist-e2e', port);
+const env = { ...process.env, WEB_ROOT: 'dist-e2e', STATION_PORT: String(port) };
+if (files.some(usesIcecast)) {
+  const icecast = require('tsx/cjs/api').require(
+    '../e2e/icecast.ts',
+    require('node:path').join(__dirname, 'e2e.js'),
+  );
+  const missing = icecast.missingIcecastTools();
+  if (missing.length > 0) {
+    console.log(
+      `Skipping the Icecast browser tests: ${missing.join(', ')} not installed ` +
+        '(apt-get install icecast2 ezstream sox lame; .ci/run does).',
+    );
+  } else {
+    icecast.buildIcecastWeb(port, { port: icecastPortNumber });
+  }
+  Object.assign(env, { ICECAST_PORT: String(icecastPortNumber), ICECAST_WEB_ROOT: icecast.ICECAST_WEB_ROOT });
+}
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',
-  env: { ...process.env, WEB_ROOT: 'dist-e2e', STATION_PORT: String(port) },
+  env,
 });
 process.exit(result.status ?? 1);

@@ -5,16 +5,34 @@
 const streamUrl = process.env.EXPO_PUBLIC_STREAM_URL;
 const stationUrl = process.env.EXPO_PUBLIC_STATION_URL;
 const lookupHost = process.env.EXPO_PUBLIC_LOOKUP_HOST;
+const nowPlayingUrl = process.env.EXPO_PUBLIC_NOW_PLAYING_URL;
+const nowPlayingSeconds = process.env.EXPO_PUBLIC_NOW_PLAYING_SECONDS;
 
 function orDefault(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
 const stationOrigin = orDefault(stationUrl, 'https://www.korvalafm.example').replace(/\/+$/, '');
+const stream = orDefault(streamUrl, 'https://stream.korvalafm.example:9393/live');
+// Scheme, host and port; React Native's URL has no `origin`.
+const streamOrigin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(stream)?.[0] ?? '';
+
+/** A whole number of seconds of at least 1, else the fallback. */
+function seconds(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && Number.isInteger(n) && n >= 1 ? n : fallback;
+}
 
 export const settings = {
   /** The streaming provider's live mount. */
-  streamUrl: orDefault(streamUrl, 'https://stream.korvalafm.example:9393/live'),
+  streamUrl: stream,
+  /**
+   * The streaming server's status document, read for the song now playing (Icecast's
+   * `/status-json.xsl` on the stream's own host). Set but empty turns the feature off.
+   */
+  nowPlayingUrl: nowPlayingUrl ?? `${streamOrigin}/status-json.xsl`,
+  /** How often the status document is asked for while the stream is wanted. */
+  nowPlayingIntervalMs: seconds(nowPlayingSeconds, 20) * 1000,
   /** The station's web origin: version endpoint and album art. */
   stationOrigin,
   versionUrl: `${stationOrigin}/fm/api/version.php`,

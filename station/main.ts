@@ -7,12 +7,13 @@ import { startStation, type Station, type StationOptions } from './server';
 
 const USAGE = `Korvala FM demo station
 
-  npx tsx station/main.ts [--port 9393] [--host 127.0.0.1] [--version 2.7] [--web DIR] [--quiet]
+  npx tsx station/main.ts [--port 9393] [--host 127.0.0.1] [--version 2.7] [--web DIR] [--song-seconds 24] [--quiet]
 
   --port N        port to listen on (0 = any free port; default 9393)
   --host ADDR     address to bind (default 127.0.0.1)
   --version V     version reported by /fm/api/version.php (default 2.7)
   --web DIR       serve this folder (e.g. the exported web build) on other paths
+  --song-seconds N  how long each title of /status-json.xsl lasts (default 24)
   --quiet         no per-listener log lines
   --help          this text
 `;
@@ -28,6 +29,7 @@ export function parseCliArgs(argv: string[]): StationOptions | 'help' {
       host: { type: 'string' },
       version: { type: 'string' },
       web: { type: 'string' },
+      'song-seconds': { type: 'string' },
       quiet: { type: 'boolean', short: 'q' },
       help: { type: 'boolean', short: 'h' },
     },
@@ -44,6 +46,14 @@ export function parseCliArgs(argv: string[]): StationOptions | 'help' {
   if (values.host !== undefined) options.host = values.host;
   if (values.version !== undefined) options.version = values.version;
   if (values.web !== undefined) options.webRoot = values.web;
+  const songSeconds = values['song-seconds'];
+  if (songSeconds !== undefined) {
+    const seconds = Number(songSeconds);
+    if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 86400) {
+      throw new Error(`--song-seconds must be a number of seconds above 0, not "${songSeconds}"`);
+    }
+    options.songSeconds = seconds;
+  }
   return options;
 }
 
@@ -72,6 +82,7 @@ export async function runCli(argv: string[]): Promise<Station | undefined> {
   console.log(`Korvala FM demo station on ${station.url}`);
   console.log(`  live stream   ${station.url}/live`);
   console.log(`  version API   ${station.url}/fm/api/version.php`);
+  console.log(`  now playing   ${station.url}/status-json.xsl`);
   console.log(`  album art     ${station.url}/fm/images/icon.png`);
   console.log(`  stats         ${station.url}/control/stats`);
   if (options.webRoot !== undefined) console.log(`  web build     ${options.webRoot}`);

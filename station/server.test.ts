@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { parseFrameHeader } from './mp3';
 import { startStation, type Station, type StationOptions, type StationStats } from './server';
+import { DEMO_TITLES } from './statusDocument';
 
 jest.setTimeout(15000);
 
@@ -238,7 +239,13 @@ describe('live stream', () => {
     const head = await send(s, 'HEAD', '/live');
     expect(head.status).toBe(200);
     expect(head.headers['content-type']).toBe('audio/mpeg');
-    expect(s.stats()).toEqual<StationStats>({ liveNow: 0, liveMax: 0, liveTotal: 0, versionRequests: 0 });
+    expect(s.stats()).toEqual<StationStats>({
+      liveNow: 0,
+      liveMax: 0,
+      liveTotal: 0,
+      versionRequests: 0,
+      statusRequests: 0,
+    });
 
     const a = live(s);
     const b = live(s);
@@ -254,6 +261,7 @@ describe('live stream', () => {
       liveMax: 3,
       liveTotal: 3,
       versionRequests: 0,
+      statusRequests: 0,
     });
     expect(await json(s, 'POST', '/control/stats/reset')).toMatchObject({ ok: true, liveNow: 2, liveMax: 2 });
 
@@ -370,5 +378,145 @@ describe('other files', () => {
       expect(reply.body.toString()).not.toContain('top secret');
     }
     expect((await send(s, 'GET', '/../secret.txt')).status).toBe(403);
+  });
+});
+
+describe('now-playing status document', () => {
+  type Source = Record<string, unknown>;
+  const status = async (s: Station): Promise<{ icestats: Record<string, unknown> & { source: Source } }> => {
+    const reply = await send(s, 'GET', '/status-json.xsl');
+    expect(reply.status).toBe(200);
+    return JSON.parse(reply.body.toString('utf8')) as {
+      icestats: Record<string, unknown> & { source: Source };
+    };
+  };
+
+  it("answers Icecast's one-mount shape with CORS, the live address and the open listeners", async () => {
+    const s = await start();
+    const reply = await send(s, 'GET', '/status-json.xsl');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    const doc = JSON.parse(reply.body.toString('utf8')) as {
+      icestats: Record<string, unknown> & { source: Source };
+    };
+    expect(doc.icestats).toMatchObject({ host: '127.0.0.1', server_id: 'Icecast 2.4.4' });
+    expect(doc.icestats.server_start_iso8601).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0000$/);
+    expect(Array.isArray(doc.icestats.source)).toBe(false);
+    expect(doc.icestats.source).toMatchObject({
+      listenurl: `${s.url}/live`,
+      server_name: 'Korvala FM',
+      server_type: 'audio/mpeg',
+      listeners: 0,
+      title: DEMO_TITLES[0],
+      dummy: null,
+    });
+    expect(DEMO_TITLES.every((t) => / - /.test(t))).toBe(true);
+
+    const a = live(s);
+    const b = live(s);
+    await Promise.all([a.response, b.response]);
+    expect((await status(s)).icestats.source).toMatchObject({ listeners: 2, listener_peak: 2 });
+    a.close();
+    await waitFor(() => s.stats().liveNow === 1, 'the server to notice the disconnect');
+    expect((await status(s)).icestats.source).toMatchObject({ listeners: 1, listener_peak: 2 });
+    expect(s.stats().statusRequests).toBe(3);
+    expect(await json(s, 'GET', '/control/stats')).toMatchObject({ statusRequests: 3 });
+  });
+
+  it('moves to the next made-up song every songSeconds of run time', async () => {
+    const s = await start({ songSeconds: 0.3 });
+    const first = (await status(s)).icestats.source.title;
+    expect(first).toBe(DEMO_TITLES[0]);
+    let now: unknown = first;
+    const until = Date.now() + 3000;
+    while (now === first && Date.now() < until) {
+      await sleep(50);
+      now = (await status(s)).icestats.source.title;
+    }
+    expect(now).toBe(DEMO_TITLES[1]);
+  });
+
+  it.each([
+    ['an ordinary title', 'Test Artist - Test Song'],
+    ['an empty title', ''],
+    ['markup', '<b>Bold</b> - <script>alert(1)</script>'],
+    ['a very long title', 'A'.repeat(5000)],
+  ])('pins %s on /control/title until a reset', async (_what, value) => {
+    const s = await start();
+    expect(await json(s, 'POST', `/control/title?value=${encodeURIComponent(value)}`)).toEqual({
+      ok: true,
+      title: value,
+    });
+    expect((await status(s)).icestats.source.title).toBe(value);
+    await json(s, 'POST', '/control/reset');
+    expect((await status(s)).icestats.source.title).toBe(DEMO_TITLES[0]);
+  });
+
+  it.each([
+    ['error', 500],
+    ['notfound', 404],
+  ])('answers mode %s with HTTP %d', async (mode, code) => {
+    const s = await start();
+    expect(await json(s, 'POST', `/control/status-mode?mode=${mode}`)).toEqual({
+      ok: true,
+      mode,
+      delayMs: 0,
+    });
+    const reply = await send(s, 'GET', '/status-json.xsl');
+    expect(reply.status).toBe(code);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('answers a body that is not JSON, and a JSON body over 1 MiB', async () => {
+    const s = await start();
+    await json(s, 'POST', '/control/status-mode?mode=garbage');
+    const garbage = await send(s, 'GET', '/status-json.xsl');
+    expect(garbage.status).toBe(200);
+    expect(() => JSON.parse(garbage.body.toString()) as unknown).toThrow();
+
+    await json(s, 'POST', '/control/status-mode?mode=huge');
+    const huge = await send(s, 'GET', '/status-json.xsl');
+    expect(huge.status).toBe(200);
+    expect(huge.body.length).toBeGreaterThan(1024 * 1024);
+    expect(JSON.parse(huge.body.toString())).toMatchObject({
+      icestats: { source: { server_name: 'Korvala FM' } },
+    });
+
+    expect(await json(s, 'POST', '/control/reset')).toMatchObject({ ok: true });
+    expect((await status(s)).icestats.source.title).toBe(DEMO_TITLES[0]);
+  });
+
+  it('answers late in mode slow, and at once after a reset', async () => {
+    const s = await start();
+    expect(await json(s, 'POST', '/control/status-mode?mode=slow')).toEqual({
+      ok: true,
+      mode: 'slow',
+      delayMs: 10000,
+    });
+    expect(await json(s, 'POST', '/control/status-mode?mode=slow&delay=400')).toMatchObject({ delayMs: 400 });
+    let answered = false;
+    const slow = send(s, 'GET', '/status-json.xsl').then((reply) => {
+      answered = true;
+      return reply;
+    });
+    await sleep(150);
+    expect(answered).toBe(false);
+    expect((await slow).status).toBe(200);
+    await json(s, 'POST', '/control/reset');
+    expect((await status(s)).icestats.source.title).toBe(DEMO_TITLES[0]);
+  });
+
+  it('rejects bad status controls', async () => {
+    const s = await start();
+    expect((await send(s, 'POST', '/control/title')).status).toBe(400);
+    expect((await send(s, 'GET', '/control/title?value=x')).status).toBe(405);
+    expect((await send(s, 'POST', '/control/status-mode?mode=sideways')).status).toBe(400);
+    expect((await send(s, 'POST', '/control/status-mode?mode=slow&delay=-1')).status).toBe(400);
+    expect((await send(s, 'POST', '/control/status-mode?mode=slow&delay=soon')).status).toBe(400);
+  });
+
+  it.each([0, -1, Number.NaN])('refuses songSeconds %p', async (songSeconds) => {
+    await expect(startStation({ port: 0, quiet: true, songSeconds })).rejects.toThrow(/songSeconds/);
   });
 });

@@ -11,6 +11,14 @@ import path from 'node:path';
 import { encodeLoop, type EncodedLoop } from './mp3';
 import { renderLoop } from './music';
 import { drawStationArt } from './png';
+import {
+  DEFAULT_SONG_SECONDS,
+  GARBAGE_STATUS_BODY,
+  hugeStatusBody,
+  statusDocument,
+  titleAt,
+  type StatusFacts,
+} from './statusDocument';
 
 export type StationOptions = {
   /** Defaults to 9393; 0 picks any free port. */
@@ -23,6 +31,8 @@ export type StationOptions = {
   webRoot?: string;
   /** No log lines on stdout. */
   quiet?: boolean;
+  /** How long each made-up song of the status document lasts; defaults to 24 (two loops). */
+  songSeconds?: number;
 };
 
 export type StationStats = {
@@ -30,6 +40,7 @@ export type StationStats = {
   liveMax: number;
   liveTotal: number;
   versionRequests: number;
+  statusRequests: number;
 };
 
 export type Station = {
@@ -41,9 +52,12 @@ export type Station = {
 };
 
 export type VersionMode = 'ok' | 'slow' | 'error' | 'garbage';
+export type StatusMode = 'ok' | 'error' | 'notfound' | 'garbage' | 'slow' | 'huge';
 
 const VERSION_MODES: readonly VersionMode[] = ['ok', 'slow', 'error', 'garbage'];
+const STATUS_MODES: readonly StatusMode[] = ['ok', 'error', 'notfound', 'garbage', 'slow', 'huge'];
 const DEFAULT_SLOW_DELAY_MS = 5000;
+const DEFAULT_STATUS_SLOW_DELAY_MS = 10000;
 /** Icecast-style burst on connect: about 1.5 s of audio, so playback starts at once. */
 const BURST_SECONDS = 1.5;
 /** One shared clock for every listener; 100 ms keeps wake-ups (and CPU) low. */
@@ -157,6 +171,10 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
   const host = opts.host ?? '127.0.0.1';
   const quiet = opts.quiet ?? false;
   const initialVersion = opts.version ?? '2.7';
+  const songSeconds = opts.songSeconds ?? DEFAULT_SONG_SECONDS;
+  if (!Number.isFinite(songSeconds) || songSeconds <= 0) {
+    throw new Error(`songSeconds must be a positive number, not ${songSeconds}`);
+  }
   const webRoot = opts.webRoot === undefined ? undefined : path.resolve(opts.webRoot);
   if (webRoot !== undefined) {
     const info = await fsp.stat(webRoot).catch(() => undefined);
@@ -178,7 +196,16 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
   let versionMode: VersionMode = 'ok';
   let versionDelayMs = 0;
   let stallUntil = 0;
-  const stats: StationStats = { liveNow: 0, liveMax: 0, liveTotal: 0, versionRequests: 0 };
+  let pinnedTitle: string | undefined;
+  let statusMode: StatusMode = 'ok';
+  let statusDelayMs = 0;
+  const stats: StationStats = {
+    liveNow: 0,
+    liveMax: 0,
+    liveTotal: 0,
+    versionRequests: 0,
+    statusRequests: 0,
+  };
 
   // --- the live mount -----------------------------------------------------
   // The clock starts "burstFrames" in, so even the first listener gets a burst.
@@ -288,6 +315,23 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
   // --- version API --------------------------------------------------------
   const pendingReplies = new Set<NodeJS.Timeout>();
 
+  /** Replies after `delay` ms, unless the client has gone or the station closes first. */
+  const later = (res: ServerResponse, delay: number, reply: () => void): void => {
+    if (delay <= 0) {
+      reply();
+      return;
+    }
+    const timer = setTimeout(() => {
+      pendingReplies.delete(timer);
+      reply();
+    }, delay);
+    pendingReplies.add(timer);
+    res.on('close', () => {
+      clearTimeout(timer);
+      pendingReplies.delete(timer);
+    });
+  };
+
   const handleVersion = (req: IncomingMessage, res: ServerResponse): void => {
     stats.versionRequests++;
     const head = req.method === 'HEAD';
@@ -306,20 +350,48 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
         sendJson(res, 200, { data: [{ version }] }, head);
       }
     };
-    const delay = versionMode === 'slow' ? versionDelayMs || DEFAULT_SLOW_DELAY_MS : versionDelayMs;
-    if (delay <= 0) {
-      reply();
-      return;
-    }
-    const timer = setTimeout(() => {
-      pendingReplies.delete(timer);
-      reply();
-    }, delay);
-    pendingReplies.add(timer);
-    res.on('close', () => {
-      clearTimeout(timer);
-      pendingReplies.delete(timer);
-    });
+    later(res, versionMode === 'slow' ? versionDelayMs || DEFAULT_SLOW_DELAY_MS : versionDelayMs, reply);
+  };
+
+  // --- now-playing status document ---------------------------------------
+  const startedAt = new Date();
+  const statusFacts = (port: number): StatusFacts => ({
+    origin: displayUrl(host, port),
+    host: new URL(displayUrl(host, port)).hostname.replace(/^\[|\]$/g, ''),
+    startedAt,
+    title: pinnedTitle ?? titleAt(performance.now() - clockStart, songSeconds),
+    listeners: stats.liveNow,
+    listenerPeak: stats.liveMax,
+    sampleRate: audio.sampleRate,
+    bitrateKbps: audio.bitrateKbps,
+    channels: audio.channels,
+  });
+
+  const handleStatus = (req: IncomingMessage, res: ServerResponse): void => {
+    stats.statusRequests++;
+    const head = req.method === 'HEAD';
+    const reply = (): void => {
+      if (res.destroyed) return;
+      if (statusMode === 'error') {
+        sendText(res, 500, 'Internal Server Error\n', head);
+      } else if (statusMode === 'notfound') {
+        sendText(res, 404, 'The file you requested could not be found\n', head);
+      } else {
+        const body =
+          statusMode === 'garbage'
+            ? GARBAGE_STATUS_BODY
+            : statusMode === 'huge'
+              ? hugeStatusBody(statusFacts(req.socket.localPort ?? 0))
+              : JSON.stringify(statusDocument(statusFacts(req.socket.localPort ?? 0)));
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(body),
+          'Cache-Control': 'no-store',
+        });
+        res.end(head ? undefined : body);
+      }
+    };
+    later(res, statusMode === 'slow' ? statusDelayMs : 0, reply);
   };
 
   // --- control endpoints --------------------------------------------------
@@ -391,11 +463,43 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
         sendJson(res, 200, { ok: true, mode: versionMode, delayMs: versionDelayMs });
         return;
       }
+      case 'title': {
+        const value = query.get('value');
+        if (value === null) {
+          bad('value is required (it may be empty)');
+          return;
+        }
+        pinnedTitle = value;
+        log(`control: status title pinned to ${JSON.stringify(value.slice(0, 200))}`);
+        sendJson(res, 200, { ok: true, title: value });
+        return;
+      }
+      case 'status-mode': {
+        const mode = query.get('mode') ?? 'ok';
+        const delayText = query.get('delay');
+        const delay = delayText === null ? undefined : Number(delayText);
+        if (!STATUS_MODES.includes(mode as StatusMode)) {
+          bad(`mode must be one of ${STATUS_MODES.join(', ')}`);
+          return;
+        }
+        if (delay !== undefined && (!Number.isFinite(delay) || delay < 0)) {
+          bad('delay must be a number of milliseconds');
+          return;
+        }
+        statusMode = mode as StatusMode;
+        statusDelayMs = statusMode === 'slow' ? (delay ?? DEFAULT_STATUS_SLOW_DELAY_MS) : 0;
+        log(`control: status document mode ${statusMode} (delay ${statusDelayMs} ms)`);
+        sendJson(res, 200, { ok: true, mode: statusMode, delayMs: statusDelayMs });
+        return;
+      }
       case 'reset': {
         version = initialVersion;
         versionMode = 'ok';
         versionDelayMs = 0;
         stallUntil = 0;
+        pinnedTitle = undefined;
+        statusMode = 'ok';
+        statusDelayMs = 0;
         log('control: reset');
         tick();
         sendJson(res, 200, { ok: true, version, mode: versionMode, delayMs: 0, stalled: false });
@@ -434,7 +538,8 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
           res,
           200,
           'Korvala FM demo station\n\n/live                 live MP3 stream\n' +
-            '/fm/api/version.php   version API\n/fm/images/icon.png   album art\n' +
+            '/fm/api/version.php   version API\n/status-json.xsl      now playing (Icecast status)\n' +
+            '/fm/images/icon.png   album art\n' +
             '/control/stats        listener counts\n',
           head,
         );
@@ -523,6 +628,8 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
       handleLive(req, res);
     } else if (rawPath === '/fm/api/version.php') {
       handleVersion(req, res);
+    } else if (rawPath === '/status-json.xsl') {
+      handleStatus(req, res);
     } else if (rawPath === '/fm/images/icon.png') {
       res.writeHead(200, {
         'Content-Type': 'image/png',

@@ -145,7 +145,8 @@ describe('built-in link addresses', () => {
     const opened = [settings.playStoreUrl, ...Object.values(settings.social)];
     for (const url of opened) expect(new URL(url).protocol).toBe('https:');
     // The station's own addresses are https unless a demo build points them at loopback.
-    for (const url of [settings.streamUrl, settings.versionUrl, settings.albumArtUrl]) {
+    const nowPlaying = settings.nowPlayingUrl === '' ? [] : [settings.nowPlayingUrl];
+    for (const url of [settings.streamUrl, settings.versionUrl, settings.albumArtUrl, ...nowPlaying]) {
       const { protocol, hostname } = new URL(url);
       expect(protocol === 'https:' || (protocol === 'http:' && LOOPBACK.test(hostname))).toBe(true);
     }

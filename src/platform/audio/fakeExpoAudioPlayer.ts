@@ -1,7 +1,7 @@
-import type { AudioStatus } from 'expo-audio';
+import type { AudioLockScreenOptions, AudioMetadata, AudioStatus } from 'expo-audio';
 
 import { createEmitter } from '../emitter';
-import type { ExpoAudioPlayerLike } from './expoAudioBackend';
+import type { LockScreenPlayer } from './expoAudioEngine';
 
 /**
  * expo-audio 57's AudioPlayer as the app sees it, with what the library does to it by itself.
@@ -22,9 +22,18 @@ import type { ExpoAudioPlayerLike } from './expoAudioBackend';
  *   focus listener pauses on a loss, marks a transient one and resumes it on the gain.
  * - Route loss: ios/AudioModule.swift `.oldDeviceUnavailable` pauses every player; Android does
  *   nothing (the app's becoming-noisy module covers it).
+ * - Lock screen: `setActiveForLockScreen(true, metadata, options)` puts the player there with that
+ *   metadata (android/.../AudioPlayer.kt binds the controls service, ios/MediaController.swift
+ *   `setActivePlayer`); `updateLockScreenMetadata` changes the shown metadata only while the
+ *   player is there and is dropped otherwise (AudioPlayer.kt `updateLockScreenMetadata`,
+ *   ios/AudioModule.swift "updateLockScreenMetadata" check `isActiveForLockScreen`). Android
+ *   replaces the record; iOS keeps the old value of a field sent as nil. The app sends all four.
  */
-export type FakeExpoAudioPlayer = ExpoAudioPlayerLike & {
+export type FakeExpoAudioPlayer = LockScreenPlayer & {
   volume: number;
+  /** What the lock screen, notification and Control Center show; undefined while not there. */
+  readonly lockScreen: AudioMetadata | undefined;
+  readonly lockScreenOptions: AudioLockScreenOptions | undefined;
   /** Every source the player was handed (each one a fresh connection). */
   readonly sources: (string | null)[];
   readonly playing: boolean;
@@ -51,6 +60,8 @@ export function createFakeExpoAudioPlayer(): FakeExpoAudioPlayer {
   let flowing = false;
   let interrupted = false;
   let state = 'idle';
+  let lockScreen: AudioMetadata | undefined;
+  let lockScreenOptions: AudioLockScreenOptions | undefined;
 
   function send(extra: Partial<AudioStatus> = {}): void {
     const isBuffering = state === 'buffering';
@@ -83,6 +94,21 @@ export function createFakeExpoAudioPlayer(): FakeExpoAudioPlayer {
     volume: 1,
     get playing() {
       return intended && flowing;
+    },
+    get lockScreen() {
+      return lockScreen;
+    },
+    get lockScreenOptions() {
+      return lockScreenOptions;
+    },
+    setActiveForLockScreen(active, metadata, options) {
+      if (active) {
+        lockScreen = { ...metadata };
+        lockScreenOptions = options;
+      } else lockScreen = lockScreenOptions = undefined;
+    },
+    updateLockScreenMetadata(metadata) {
+      if (lockScreen !== undefined) lockScreen = { ...metadata };
     },
     addListener(_event, listener) {
       return updates.add(listener);

@@ -24,6 +24,9 @@ const mockCreate = jest.fn(() => mockPlayer);
 const mockSetAudioMode = jest.fn(async () => undefined);
 jest.mock('expo-audio', () => ({ createAudioPlayer: mockCreate, setAudioModeAsync: mockSetAudioMode }));
 jest.mock('../network', () => ({ connectivity: { isOnline: () => true, onOnline: () => () => undefined } }));
+// The status document never answers here; the now-playing tests answer it.
+const mockGet = jest.fn((_url: string, _options?: object) => new Promise<never>(() => undefined));
+jest.mock('../http', () => ({ httpClient: { get: mockGet } }));
 
 const item: StreamItem = {
   isLiveStream: true,
@@ -67,6 +70,10 @@ it('drives one process-wide expo-audio player from every handle', async () => {
   await second.play();
   expect(mockCreate).toHaveBeenCalledTimes(1);
   expect(mockPlayer.calls.slice(-2)).toEqual([['replace', { uri: item.url }], ['play']]);
+  // Playback asks the stream's own host for the song at once.
+  expect(mockGet.mock.calls).toEqual([
+    ['https://stream.korvalafm.example:9393/status-json.xsl', { maxBytes: 65536, timeoutMs: 10000 }],
+  ]);
 
   mockPlayer.listeners.forEach((l) =>
     l({ playing: true, didJustFinish: false, isBuffering: false, playbackState: 'ready', error: null }),

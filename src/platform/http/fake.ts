@@ -1,33 +1,45 @@
 import { deferred, flushMicrotasks as flush, type Deferred } from '../deferred';
-import type { HttpClient, HttpResponse } from './types';
+import { HttpLimitError, type HttpClient, type HttpGetOptions, type HttpResponse } from './types';
 
 export type FakeHttp = HttpClient & {
-  requests: { url: string; answer: Deferred<HttpResponse> }[];
-  /** Answers the oldest open request. */
+  requests: { url: string; options?: HttpGetOptions; answer: Deferred<HttpResponse> }[];
+  /** Answers the oldest open request; a body over its `maxBytes` fails it, as the adapters do. */
   respond(status: number, body: string | Uint8Array, contentType?: string | null): Promise<void>;
   fail(error?: Error): Promise<void>;
 };
 
 export function createFakeHttp(): FakeHttp {
-  const open = (): Deferred<HttpResponse> => {
+  const open = (): FakeHttp['requests'][number] => {
     const request = fake.requests.find((r) => !r.answer.settled);
     if (!request) throw new Error('no open request');
-    return request.answer;
+    return request;
   };
   const fake: FakeHttp = {
     requests: [],
-    get(url) {
+    get(url, options) {
       const answer = deferred<HttpResponse>();
-      fake.requests.push({ url, answer });
+      fake.requests.push(options === undefined ? { url, answer } : { url, options, answer });
+      // The adapters give up after `timeoutMs` (a test moves the clock with fake timers).
+      if (options?.timeoutMs !== undefined) {
+        const timer = setTimeout(() => {
+          if (!answer.settled) answer.reject(new HttpLimitError('time'));
+        }, options.timeoutMs);
+        answer.promise.then(
+          () => clearTimeout(timer),
+          () => clearTimeout(timer),
+        );
+      }
       return answer.promise;
     },
     respond(status, body, contentType = 'application/json') {
       const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
-      open().resolve({ status, contentType, body: bytes });
+      const { options, answer } = open();
+      if (bytes.byteLength > (options?.maxBytes ?? Infinity)) answer.reject(new HttpLimitError('size'));
+      else answer.resolve({ status, contentType, body: bytes });
       return flush();
     },
     fail(error = new TypeError('Network request failed')) {
-      open().reject(error);
+      open().answer.reject(error);
       return flush();
     },
   };
