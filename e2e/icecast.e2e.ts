@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { byTestId, output, startSession, waitFor, type Path, type Session } from './harness';
+import type { Path } from '../test/support/path';
+import { byTestId, output, startSession, waitFor, type Session } from './harness';
 import { ICECAST_WEB_ROOT, missingIcecastTools, startIcecast, type Icecast } from './icecast';
 
 const missing = missingIcecastTools();

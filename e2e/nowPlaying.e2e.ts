@@ -3,7 +3,8 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, output, startSession, waitFor, type Path, type Session } from './harness';
+import type { Path } from '../test/support/path';
+import { byTestId, output, startSession, waitFor, type Session } from './harness';
 
 // The e2e build asks every 2 s (EXPO_PUBLIC_NOW_PLAYING_SECONDS, set by scripts/e2e.js), so a
 // change shows within a few seconds.

@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, output, startSession, waitFor, type Path, type Session } from './harness';
+import type { Path } from '../test/support/path';
+import { byTestId, output, startSession, waitFor, type Session } from './harness';
 import { ICECAST_WEB_ROOT, missingIcecastTools, startIcecast, type Icecast } from './icecast';
 
 // The song from a real Icecast: ezstream sends each MP3's ID3 tags on as the mount's title, and
