@@ -1,11 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The station's colours, the same file the screens' theme reads.
+import brand from './src/theme.json';
 // One source for the release, shared with the app's own version check.
 import release from './src/version.json';
 
 const APP_VERSION = release.version;
 const APP_ID = 'vev.aravovezi.ziv';
-const BRAND_BACKGROUND = '#0b1a3a';
 
 // Map keys come from the environment at build time and never from the repository.
 const androidMapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY;
@@ -40,7 +41,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: APP_ID,
-    adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: BRAND_BACKGROUND },
+    adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: brand.navy },
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     // What the template or libraries would grant and the app never uses.
     blockedPermissions: [
@@ -61,7 +62,7 @@ const config: ExpoConfig = {
         image: './assets/app/splash-icon.png',
         imageWidth: 200,
         resizeMode: 'contain',
-        backgroundColor: BRAND_BACKGROUND,
+        backgroundColor: brand.navy,
       },
     ],
     [

@@ -17,6 +17,31 @@ const nativePackages = [
   'react-native-gesture-handler',
 ];
 
+const portMessage = 'Use the port in src/platform/ instead.';
+const portPaths = [
+  ...nativePackages.map((name) => ({ name, message: portMessage })),
+  {
+    name: 'react-native',
+    importNames: ['Linking', 'NativeModules', 'TurboModuleRegistry', 'NativeEventEmitter'],
+    message: portMessage,
+  },
+  {
+    name: 'expo',
+    importNames: ['requireNativeModule', 'requireOptionalNativeModule'],
+    message: portMessage,
+  },
+];
+const portPatterns = [
+  {
+    group: ['**/modules/*', '**/modules/*/**'],
+    message: 'Local native modules are reached through src/platform/.',
+  },
+  {
+    group: ['**/platform/*/index', '**/platform/*/index.web'],
+    message: 'Screens use services(), not adapters.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -58,31 +83,40 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: portPaths, patterns: portPatterns }] },
+  },
+  {
+    // Behaviour modules and shared hooks sit under the screens: they use the ports, the
+    // settings and the helpers in functions.ts, never a screen.
+    files: ['src/{connection,update,player,hooks}/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            ...nativePackages.map((name) => ({ name, message: 'Use the port in src/platform/ instead.' })),
+          paths: portPaths,
+          patterns: [
+            ...portPatterns,
             {
-              name: 'react-native',
-              importNames: ['Linking', 'NativeModules', 'TurboModuleRegistry', 'NativeEventEmitter'],
-              message: 'Use the port in src/platform/ instead.',
-            },
-            {
-              name: 'expo',
-              importNames: ['requireNativeModule', 'requireOptionalNativeModule'],
-              message: 'Use the port in src/platform/ instead.',
+              regex: '/Views/(?!Components/functions$)',
+              message: 'Behaviour modules do not import screens; a screen calls the hook.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The ports know nothing of the app above them.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
           patterns: [
             {
-              group: ['**/modules/*', '**/modules/*/**'],
-              message: 'Local native modules are reached through src/platform/.',
-            },
-            {
-              group: ['**/platform/*/index', '**/platform/*/index.web'],
-              message: 'Screens use services(), not adapters.',
+              regex:
+                '^\\.\\.?/(\\.\\./)*(Views|connection|update|player|hooks)(/|$)|^\\.\\./(\\.\\./)*(main|images)$',
+              message: 'A port does not reach into the app; the app reaches the port.',
             },
           ],
         },

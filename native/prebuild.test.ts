@@ -19,6 +19,7 @@ const CONFIG_INPUTS = [
   'package.json',
   'app.config.ts',
   'src/version.json',
+  'src/theme.json',
   'plugins',
   'assets/app',
   'modules',

@@ -5,6 +5,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
 
+import { logo } from './images';
 import { GestureRoot } from './platform/gestures';
 import { services } from './platform/services';
 import { FixedWidthImage } from './Views/Components/FixedWidthImage';
@@ -12,8 +13,6 @@ import { DrawerView } from './Views/Components/DrawerView';
 import { UpdateDialogHost } from './Views/Components/UpdateDialogHost';
 import { ContactUsView } from './Views/ContactUsView';
 import { HomeView } from './Views/HomeView';
-
-const logo = require('../assets/korvala_icons/logo.png');
 
 export type RootPages = { Home: undefined; ContactUsView: undefined };
 

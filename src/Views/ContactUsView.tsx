@@ -4,20 +4,16 @@ import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenState } from '../hooks/useScreenState';
+import { facebook, twitter, youtube } from '../images';
 import { browserHistory } from '../platform/history';
 import { StationMap } from '../platform/map';
 import type { CameraPosition, MapMarker } from '../platform/map/types';
 import { unawaited } from '../platform/services';
 import { settings } from '../settings';
+import { brandGradient } from '../theme';
 import { FixedWidthImage } from './Components/FixedWidthImage';
 import { launchURL } from './Components/functions';
-import { useScreenState } from './Components/useScreenState';
-
-const facebook = require('../../assets/social_icons/facebook.png');
-const youtube = require('../../assets/social_icons/youtube.png');
-const twitter = require('../../assets/social_icons/twitter.png');
-
-const GRADIENT = ['#0b1a3a', '#3a0f4f'] as const;
 
 let korvalaPlace: CameraPosition | undefined;
 
@@ -76,7 +72,7 @@ export function ContactUsView(): ReactElement {
   });
 
   return (
-    <LinearGradient colors={GRADIENT} style={styles.body} testID="contact-us">
+    <LinearGradient colors={brandGradient} style={styles.body} testID="contact-us">
       <StatusBar style="auto" />
       <StationMap
         style={styles.map}

@@ -3,14 +3,11 @@ import { StackActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactElement, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { lion, logo } from '../../images';
 import { keyboardFocus } from '../../platform/keyboard';
-import { services, unawaited } from '../../platform/services';
-import { settings } from '../../settings';
+import { unawaited } from '../../platform/services';
+import { openStorePage } from '../../update/openStorePage';
 import { FixedWidthImage } from './FixedWidthImage';
-import { checkPlatform, launchURL } from './functions';
-
-const lion = require('../../../assets/korvala_icons/lion.png');
-const logo = require('../../../assets/korvala_icons/logo.png');
 
 /** The accessible name of the app bar's drawer button. */
 const MENU_BUTTON = 'Show navigation menu';
@@ -48,12 +45,6 @@ function Divider(): ReactElement {
 
 /** The side menu. It holds nothing: every build of the home page makes a new one. */
 export function DrawerView({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>): ReactElement {
-  function rateUs(): void {
-    if (checkPlatform()) unawaited(launchURL(settings.playStoreUrl));
-    else
-      unawaited(services().storePage.openStorePage({ appStoreId: settings.appStoreId, writeReview: false }));
-  }
-
   // A closed drawer stays mounted off-screen: out of the tab order and of screen readers there.
   const open = useDrawerStatus() === 'open';
   const panel = useRef<ScrollView>(null);
@@ -105,7 +96,7 @@ export function DrawerView({ navigation }: Pick<DrawerContentComponentProps, 'na
         }}
       />
       <Divider />
-      <Entry label="RATE US" onPress={rateUs} />
+      <Entry label="RATE US" onPress={() => unawaited(openStorePage({ writeReview: false }))} />
     </ScrollView>
   );
 }

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+
+import { useMounted } from '../../hooks/useMounted';
 
 export type DialogSlot<R> = {
   readonly isOpen: boolean;
@@ -10,30 +12,26 @@ export type DialogSlot<R> = {
 /** One modal dialog of a screen and the pending answer of whoever opened it. */
 export function useDialog<R>(): DialogSlot<R> {
   const pending = useRef<((result: R | undefined) => void) | undefined>(undefined);
-  const alive = useRef(true);
+  const mounted = useMounted();
   const [isOpen, setOpen] = useState(false);
-
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
 
   const show = useCallback(
     () =>
       new Promise<R | undefined>((resolve) => {
         pending.current = resolve;
-        if (alive.current) setOpen(true);
+        if (mounted.current) setOpen(true);
       }),
-    [],
+    [mounted],
   );
-  const close = useCallback((result?: R) => {
-    const resolve = pending.current;
-    pending.current = undefined;
-    if (alive.current) setOpen(false);
-    resolve?.(result);
-  }, []);
+  const close = useCallback(
+    (result?: R) => {
+      const resolve = pending.current;
+      pending.current = undefined;
+      if (mounted.current) setOpen(false);
+      resolve?.(result);
+    },
+    [mounted],
+  );
 
   return { isOpen, show, close };
 }

@@ -1,170 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { frequency, lion, loadAnimation, logo, playImage, wrongAnimation } from '../../images';
 import { NamedAnimation } from '../../platform/animation';
-import { liveStreamItem } from '../../platform/audio/liveStreamItem';
-import type { NativeAudioPlayer, StreamItem } from '../../platform/audio/types';
-import type { Remove } from '../../platform/emitter';
-import { services, unawaited } from '../../platform/services';
+import { usePlayback } from '../../player/usePlayback';
+import { useVolume } from '../../player/useVolume';
+import { brandGradient } from '../../theme';
 import { FixedWidthImage } from '../Components/FixedWidthImage';
 import { checkPlatform } from '../Components/functions';
-import { useScreenState } from '../Components/useScreenState';
 import { EmptySliderPlace, VolumeSlider } from '../Components/VolumeSlider';
-import { stepMemberFor, stVolMembers } from './volumeSteps';
-
-const lion = require('../../../assets/korvala_icons/lion.png');
-const logo = require('../../../assets/korvala_icons/logo.png');
-const frequency = require('../../../assets/korvala_icons/frequency.png');
-const playImage = require('../../../assets/player_icons/play.png');
-const loadAnimation = require('../../../assets/animation_files/load.json');
-const wrongAnimation = require('../../../assets/animation_files/wrong.json');
-
-export const BACKGROUND = ['#0b1a3a', '#3a0f4f'] as const;
-const LOADING_MS = 3000;
-
-type FmViewState = {
-  isLoading: boolean;
-  isPlaying: boolean;
-  currentVolume: number | undefined;
-  selectedVolume: number;
-  audioPlayer: NativeAudioPlayer;
-};
 
 /** The player screen: the station's images, the play control and the volume slider. */
 export function FmView(): ReactElement {
-  const [state, setState] = useScreenState<FmViewState>(() => ({
-    isLoading: true,
-    isPlaying: false,
-    currentVolume: undefined,
-    selectedVolume: 0.5,
-    audioPlayer: services().audio.createPlayer(),
-  }));
-  // Subscriptions this state made; they end with the screen.
-  const subscriptions = useRef<Remove[]>([]);
-  // Audio is wanted but not flowing yet: a cue inside the player box says so.
-  const [connecting, setConnecting] = useState(false);
-  useEffect(() => services().audio.onConnecting(setConnecting), []);
+  const { isLoading, isPlaying, connecting, onPlayControlTap } = usePlayback();
+  const volume = useVolume();
   const { width, height } = useWindowDimensions();
-
-  // Playback.
-
-  function setStream(): void {
-    const item: StreamItem = liveStreamItem();
-    unawaited(state.audioPlayer.setItems([item]));
-    playerListner();
-  }
-
-  function playerListner(): void {
-    const remove = state.audioPlayer.on('status', (value) => {
-      const status = typeof value === 'object' && value !== null ? value.status : undefined;
-      if (status === 'playing') {
-        if (!state.isPlaying) {
-          setState((s) => {
-            s.isPlaying = true;
-            unawaited(s.audioPlayer.play());
-          });
-        }
-      } else if (status === 'paused' || status === 'stopped') {
-        if (state.isPlaying) {
-          setState((s) => {
-            s.isPlaying = false;
-            unawaited(s.audioPlayer.pause());
-          });
-        }
-      }
-    });
-    subscriptions.current.push(remove);
-  }
-
-  async function funPlay(): Promise<void> {
-    await services().channel.invokeMethod('playButton');
-    setState((s) => {
-      s.isPlaying = true;
-    });
-  }
-
-  async function funPause(): Promise<void> {
-    await services().channel.invokeMethod('pauseButton');
-    setState((s) => {
-      s.isPlaying = false;
-    });
-  }
-
-  function onPlayControlTap(): void {
-    if (state.isPlaying) {
-      setState((s) => {
-        s.isPlaying = false;
-      });
-      if (checkPlatform()) unawaited(state.audioPlayer.pause());
-      else unawaited(funPause());
-    } else {
-      setState((s) => {
-        s.isPlaying = true;
-      });
-      if (checkPlatform()) unawaited(state.audioPlayer.play());
-      else unawaited(funPlay());
-    }
-  }
-
-  // Volume.
-
-  async function getVolume(): Promise<void> {
-    const volume = await services().volume.getVolume();
-    const stored = setState((s) => {
-      s.currentVolume = volume;
-    });
-    if (stored) listenVolume();
-  }
-
-  function listenVolume(): void {
-    const remove = services().volume.addListener((volume) => {
-      if (typeof volume !== 'number') {
-        services().console.reportError(
-          new TypeError(`Volume change event is not a number: ${String(volume)}`),
-        );
-        return;
-      }
-      setState((s) => {
-        s.currentVolume = volume;
-      });
-    });
-    subscriptions.current.push(remove);
-  }
-
-  function updateVolume(value: number): void {
-    services().volume.setVolume(value);
-  }
-
-  function onIosVolumeChange(value: number): void {
-    setState((s) => {
-      s.selectedVolume = value;
-      const member = stepMemberFor(value);
-      if (member !== undefined) unawaited(stVolMembers[member]());
-    });
-  }
-
-  // Creation and disposal.
-
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      setState((s) => {
-        s.isLoading = false;
-      });
-    }, LOADING_MS);
-    if (checkPlatform()) {
-      unawaited(state.audioPlayer.initialise());
-      setStream();
-      unawaited(getVolume());
-    }
-    const owned = subscriptions.current;
-    return () => {
-      clearTimeout(timer);
-      owned.splice(0).forEach((remove) => remove());
-    };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
-
-  // Build.
 
   function loadPlayer(): ReactElement {
     return (
@@ -188,7 +39,7 @@ export function FmView(): ReactElement {
         android_ripple={{ color: 'rgba(255,255,255,0.25)', borderless: false }}
         style={({ pressed }) => [styles.playControl, pressed && styles.highlight]}
         accessibilityRole="button"
-        accessibilityLabel={state.isPlaying ? 'Pause' : 'Play'}
+        accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
         aria-valuetext={connecting ? 'Connecting' : undefined}
         testID="play-control"
       >
@@ -196,7 +47,7 @@ export function FmView(): ReactElement {
           style={[styles.fill, connecting && styles.connecting]}
           testID={connecting ? 'connecting-cue' : undefined}
         >
-          {state.isPlaying ? (
+          {isPlaying ? (
             <NamedAnimation source={wrongAnimation} name="Alarm" style={styles.fill} />
           ) : (
             <Image source={playImage} style={styles.fill} resizeMode="contain" testID="play-image" />
@@ -208,14 +59,16 @@ export function FmView(): ReactElement {
 
   function volumeSlider(): ReactElement {
     if (!checkPlatform()) {
-      return <VolumeSlider form="ios" value={state.selectedVolume} onValueChange={onIosVolumeChange} />;
+      return (
+        <VolumeSlider form="ios" value={volume.selectedVolume} onValueChange={volume.onIosVolumeChange} />
+      );
     }
-    if (state.currentVolume === undefined) return <EmptySliderPlace />;
-    return <VolumeSlider form="android" value={state.currentVolume} onValueChange={updateVolume} />;
+    if (volume.currentVolume === undefined) return <EmptySliderPlace />;
+    return <VolumeSlider form="android" value={volume.currentVolume} onValueChange={volume.updateVolume} />;
   }
 
   return (
-    <LinearGradient colors={BACKGROUND} style={[styles.background, { width, height }]} testID="fm-view">
+    <LinearGradient colors={brandGradient} style={[styles.background, { width, height }]} testID="fm-view">
       <View style={styles.upperBand} testID="upper-band">
         <View style={styles.space} />
         <FixedWidthImage source={lion} width={150} testID="lion-image" label="Lion emblem" />
@@ -225,7 +78,7 @@ export function FmView(): ReactElement {
       </View>
       <View style={styles.lowerBand} testID="lower-band">
         <View style={styles.playerBox} testID="player-box">
-          {state.isLoading ? loadPlayer() : playStream()}
+          {isLoading ? loadPlayer() : playStream()}
         </View>
         <View style={styles.space} />
         {volumeSlider()}

@@ -3,7 +3,8 @@ import type { AudioMetadata, AudioMode, AudioPlayer } from 'expo-audio';
 import type { Remove } from '../emitter';
 import { expoAudioBackend, type ExpoAudioPlayerLike } from './expoAudioBackend';
 import type { PlayerEngine } from './handle';
-import { createLiveStream, type Connectivity, type LiveStream } from './liveStream';
+import type { Connectivity } from '../network/types';
+import { createLiveStream, type LiveStream } from './liveStream';
 import { createShownItem, watchNowPlaying, type NowPlayingSource } from './nowPlaying';
 import type { StreamItem } from './types';
 

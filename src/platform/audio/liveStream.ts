@@ -1,4 +1,5 @@
 import { createEmitter, type Remove } from '../emitter';
+import type { Connectivity } from '../network/types';
 
 /**
  * What a media backend reports. "playing" means audio flows and "paused" that the player stopped
@@ -20,11 +21,6 @@ export type MediaBackend = {
   /** Stops and drops the connection, so no stale audio stays buffered. */
   stop(): void;
   onEvent(listener: (event: BackendEvent) => void): void;
-};
-
-export type Connectivity = {
-  isOnline(): boolean;
-  onOnline(listener: () => void): Remove;
 };
 
 export type LiveStream = {

@@ -1,4 +1,7 @@
-export type HostAddress = { address: string; bytes: readonly number[] };
+import type { HostAddress as ResolvedAddress } from '../../../modules/host-lookup';
+
+/** One resolved address; the app reads its raw bytes only. */
+export type HostAddress = Readonly<Pick<ResolvedAddress, 'address' | 'bytes'>>;
 
 /** The name could not be resolved or the network could not be reached. */
 export class SocketError extends Error {

@@ -1,9 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { Connectivity } from '../audio/liveStream';
 import { createEmitter } from '../emitter';
 import { changesOnly, toConnectionKind } from './kind';
-import type { ConnectionKind, NetworkMonitor } from './types';
+import type { ConnectionKind, Connectivity, NetworkMonitor } from './types';
 
 const changes = createEmitter<ConnectionKind>();
 let online = true;

@@ -1,7 +1,6 @@
-import type { Connectivity } from '../audio/liveStream';
 import { createEmitter } from '../emitter';
 import { changesOnly } from './kind';
-import type { ConnectionKind, NetworkMonitor } from './types';
+import type { ConnectionKind, Connectivity, NetworkMonitor } from './types';
 
 const changes = createEmitter<ConnectionKind>();
 let listening = false;

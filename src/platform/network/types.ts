@@ -6,3 +6,9 @@ export type ConnectionKind = 'wifi' | 'mobile' | 'none';
 export type NetworkMonitor = {
   addListener(listener: (kind: ConnectionKind) => void): Remove;
 };
+
+/** Whether the device is online now, and a call each time it comes back online. */
+export type Connectivity = {
+  isOnline(): boolean;
+  onOnline(listener: () => void): Remove;
+};

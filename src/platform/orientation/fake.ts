@@ -1,14 +1,8 @@
+import { countedCall, type CountedCalls } from '../countedCall';
 import type { OrientationLock } from './types';
 
-export type FakeOrientation = OrientationLock & { requests: number; fail?: Error };
+export type FakeOrientation = OrientationLock & CountedCalls;
 
 export function createFakeOrientation(): FakeOrientation {
-  const fake: FakeOrientation = {
-    requests: 0,
-    async lockPortrait() {
-      fake.requests += 1;
-      if (fake.fail) throw fake.fail;
-    },
-  };
-  return fake;
+  return countedCall('lockPortrait');
 }

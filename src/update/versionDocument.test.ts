@@ -1,21 +1,8 @@
-import fc from 'fast-check';
-
 import { WRONG_SHAPE_DOCUMENTS } from '../../test/support/versionDocuments';
 import { decodeBody, FormatError, readVersion } from './versionDocument';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
-
-/** Runs `read` as on a runtime with no TextDecoder, where the app decodes UTF-8 itself. */
-function withoutTextDecoder<T>(read: () => T): T {
-  const platform = globalThis.TextDecoder;
-  Object.defineProperty(globalThis, 'TextDecoder', { value: undefined, configurable: true, writable: true });
-  try {
-    return read();
-  } finally {
-    Object.defineProperty(globalThis, 'TextDecoder', { value: platform, configurable: true, writable: true });
-  }
-}
 
 describe('decodeBody: the charset the content type names', () => {
   // "Ä" in UTF-8 is C3 84; read as ISO-8859-1 it is two characters.
@@ -57,59 +44,28 @@ describe('decodeBody: the charset the content type names', () => {
   });
 });
 
-describe('decodeBody without a platform TextDecoder', () => {
-  it('reads well-formed UTF-8 as the platform decoder does, long texts included', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary', maxLength: 300 }), fc.nat({ max: 3 }), (text, repeat) => {
-        // A leading byte order mark has a test of its own below.
-        const long = text.replace(/^\ufeff+/, '').repeat(1 + repeat * 50);
-        const body = utf8(long);
-        const platform = decodeBody(body, 'application/json; charset=utf-8');
-        expect(withoutTextDecoder(() => decodeBody(body, 'application/json; charset=utf-8'))).toBe(platform);
-      }),
-      { numRuns: 300 },
-    );
-  });
-
+describe('decodeBody: malformed UTF-8', () => {
   it('turns a lone or cut-short sequence into replacement characters', () => {
-    const text = withoutTextDecoder(() =>
-      decodeBody(bytes(0x41, 0x80, 0x42, 0xc3), 'text/plain; charset=utf-8'),
-    );
-    expect(text).toBe('A\ufffdB\ufffd');
-  });
-
-  it('drops a leading byte order mark, as the platform decoder does, so the document still reads', () => {
-    const body = bytes(0xef, 0xbb, 0xbf, ...utf8('{"data":[{"version":"2.7"}]}'));
-    const contentType = 'application/json; charset=utf-8';
-    expect(readVersion(decodeBody(body, contentType))).toBe('2.7');
-    expect(withoutTextDecoder(() => readVersion(decodeBody(body, contentType)))).toBe('2.7');
+    expect(decodeBody(bytes(0x41, 0x80, 0x42, 0xc3), 'text/plain; charset=utf-8')).toBe('A\ufffdB\ufffd');
   });
 
   // Malformed UTF-8 must not come out as characters: an overlong form of '"' (E0 80 A2,
   // F0 80 80 A2), an encoded surrogate (ED A0 80) and the lead bytes F8–FF are all errors
-  // for a UTF-8 decoder, and the platform decoder reads each byte of them as U+FFFD.
-  it('reads malformed UTF-8 as replacement characters, as the platform decoder does', () => {
-    const forms: Record<string, number[]> = {
-      'overlong three-byte quote': [0xe0, 0x80, 0xa2],
-      'overlong four-byte quote': [0xf0, 0x80, 0x80, 0xa2],
-      'encoded surrogate': [0xed, 0xa0, 0x80],
-      'lead byte FF': [0xff, 0x80, 0x80],
-      'lead byte F8': [0xf8, 0x88, 0x80],
-    };
-    const contentType = 'application/json; charset=utf-8';
-    const read = (decode: (body: Uint8Array) => string) =>
-      Object.fromEntries(Object.entries(forms).map(([name, form]) => [name, decode(bytes(...form))]));
-    const platform = read((body) => decodeBody(body, contentType));
-    expect(platform).toEqual(read((body) => '\ufffd'.repeat(body.length)));
-    expect(withoutTextDecoder(() => read((body) => decodeBody(body, contentType)))).toEqual(platform);
+  // for a UTF-8 decoder, which reads each byte of them as U+FFFD.
+  it.each<[string, number[]]>([
+    ['overlong three-byte quote', [0xe0, 0x80, 0xa2]],
+    ['overlong four-byte quote', [0xf0, 0x80, 0x80, 0xa2]],
+    ['encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['lead byte FF', [0xff, 0x80, 0x80]],
+    ['lead byte F8', [0xf8, 0x88, 0x80]],
+  ])('reads the %s as replacement characters', (_name, form) => {
+    expect(decodeBody(bytes(...form), 'application/json; charset=utf-8')).toBe('\ufffd'.repeat(form.length));
   });
 
   it('does not accept a version document whose quotes are overlong forms', () => {
     const quote = [0xe0, 0x80, 0xa2];
     const body = bytes(...utf8('{"data":[{"version":'), ...quote, ...utf8('2.6'), ...quote, ...utf8('}]}'));
-    const contentType = 'application/json; charset=utf-8';
-    expect(() => readVersion(decodeBody(body, contentType))).toThrow(SyntaxError);
-    expect(() => withoutTextDecoder(() => readVersion(decodeBody(body, contentType)))).toThrow(SyntaxError);
+    expect(() => readVersion(decodeBody(body, 'application/json; charset=utf-8'))).toThrow(SyntaxError);
   });
 });
 

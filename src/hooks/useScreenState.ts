@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useState } from 'react';
+
+import { useMounted } from './useMounted';
 
 export type SetState<S> = (change: (state: S) => void) => boolean;
 
@@ -10,23 +12,16 @@ export type SetState<S> = (change: (state: S) => void) => boolean;
 export function useScreenState<S extends object>(make: () => S): [S, SetState<S>] {
   const [state] = useState(make);
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
-  const alive = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const setState = useCallback<SetState<S>>(
     (change) => {
-      if (!alive.current) return false;
+      if (!mounted.current) return false;
       change(state);
       rebuild();
       return true;
     },
-    [state],
+    [state, mounted],
   );
   return [state, setState];
 }

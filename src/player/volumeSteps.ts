@@ -1,5 +1,5 @@
-import type { VolumeStepMethod } from '../../platform/channel/types';
-import { services } from '../../platform/services';
+import type { VolumeStepMethod } from '../platform/channel/types';
+import { services } from '../platform/services';
 
 export const VOLUME_STEPS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 
