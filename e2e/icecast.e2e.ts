@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import type { Path } from '../test/support/path';
 import { byTestId, output, startSession, waitFor, type Session } from './harness';
 import { ICECAST_WEB_ROOT, missingIcecastTools, startIcecast, type Icecast } from './icecast';
@@ -9,13 +11,13 @@ const missing = missingIcecastTools();
 const skip = missing.length > 0 ? `${missing.join(', ')} not installed` : false;
 
 /** Bytes of audio the page's element has decoded (Chromium counts them). */
-const decodedBytes = (session: AppPageLike): Promise<number> =>
-  session.evaluate(() => {
-    const el = document.querySelector('audio#korvala-output') as
-      (HTMLAudioElement & { webkitAudioDecodedByteCount?: number }) | null;
+const decodedBytes = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const el = document.querySelector<HTMLAudioElement & { webkitAudioDecodedByteCount?: number }>(
+      'audio#korvala-output',
+    );
     return el?.webkitAudioDecodedByteCount ?? 0;
   });
-type AppPageLike = { evaluate<T>(fn: () => T): Promise<T> };
 
 describe('live playback from a real Icecast', { skip }, () => {
   let icecast: Icecast | undefined;

@@ -319,6 +319,7 @@ describe('other files', () => {
     writeFileSync(path.join(site, 'app.js'), 'console.log("app")');
     writeFileSync(path.join(site, 'assets', 'font.woff2'), 'not really a font');
     writeFileSync(path.join(site, 'engine.wasm'), 'wasm');
+    writeFileSync(path.join(site, 'about.html'), '<!doctype html><title>about page</title>');
     writeFileSync(path.join(root, 'secret.txt'), 'top secret');
     symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'leak.txt'));
   });
@@ -360,6 +361,19 @@ describe('other files', () => {
     expect((await send(s, 'GET', '/fm/api/version.php')).headers['content-type']).toContain(
       'application/json',
     );
+  });
+
+  it('answers /about with about.html and HEAD with the headers alone', async () => {
+    const s = await start({ webRoot: site });
+    const about = await send(s, 'GET', '/about');
+    expect(about.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(about.body.toString()).toContain('about page');
+    const head = await send(s, 'HEAD', '/app.js');
+    expect(head.status).toBe(200);
+    expect(head.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(head.headers['content-length']).toBe(String(Buffer.byteLength('console.log("app")')));
+    expect(head.headers['access-control-allow-origin']).toBe('*');
+    expect(head.body.length).toBe(0);
   });
 
   it('refuses paths that lead out of the web root', async () => {

@@ -1,5 +1,10 @@
-// The demo station's now-playing status document, in the shape Icecast 2.4 gives at
-// /status-json.xsl when it has one mount: `source` is an object, not a list.
+// The demo station's now-playing status document (/status-json.xsl), in the shape Icecast 2.4
+// gives when it has one mount: `source` is an object, not a list. Tests can pin its title or
+// make it fail.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { displayUrl, sendBody, sendText, type LateReplies } from './replies';
 
 /** Made-up artists and songs; the demo music is one loop, so they take turns by the clock. */
 export const DEMO_TITLES: readonly string[] = [
@@ -114,3 +119,85 @@ export function hugeStatusBody(facts: StatusFacts): string {
 export const GARBAGE_STATUS_BODY =
   '{"icestats":{"admin":"icemaster@localhost","host":"localhost",' +
   '<xsl:value-of select="server_id"/> XML parsing error: no element found';
+
+export type StatusMode = 'ok' | 'error' | 'notfound' | 'garbage' | 'slow' | 'huge';
+
+export const STATUS_MODES: readonly StatusMode[] = ['ok', 'error', 'notfound', 'garbage', 'slow', 'huge'];
+export const DEFAULT_STATUS_SLOW_DELAY_MS = 10000;
+
+export type StatusEndpoint = {
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  /** Pins the title to `value` (any string) until a reset. */
+  pinTitle(value: string): void;
+  /** Sets the mode; `delayMs` only counts for slow (default 10000). Answers the delay used. */
+  setMode(mode: StatusMode, delayMs?: number): number;
+  reset(): void;
+};
+
+export type StatusSetup = {
+  /** The address the station is bound to. */
+  host: string;
+  songSeconds: number;
+  /** The music's run time. */
+  runTimeMs(): number;
+  counts: { liveNow: number; liveMax: number; statusRequests: number };
+  audio: { sampleRate: number; bitrateKbps: number; channels: number };
+  late: LateReplies;
+};
+
+export function statusEndpoint(setup: StatusSetup): StatusEndpoint {
+  const startedAt = new Date();
+  let pinnedTitle: string | undefined;
+  let mode: StatusMode = 'ok';
+  let delayMs = 0;
+
+  const facts = (port: number): StatusFacts => {
+    const origin = displayUrl(setup.host, port);
+    return {
+      origin,
+      host: new URL(origin).hostname.replace(/^\[|\]$/g, ''),
+      startedAt,
+      title: pinnedTitle ?? titleAt(setup.runTimeMs(), setup.songSeconds),
+      listeners: setup.counts.liveNow,
+      listenerPeak: setup.counts.liveMax,
+      ...setup.audio,
+    };
+  };
+
+  return {
+    handle(req, res) {
+      setup.counts.statusRequests++;
+      const head = req.method === 'HEAD';
+      const reply = (): void => {
+        if (mode === 'error') {
+          sendText(res, 500, 'Internal Server Error\n', head);
+        } else if (mode === 'notfound') {
+          sendText(res, 404, 'The file you requested could not be found\n', head);
+        } else {
+          const now = facts(req.socket.localPort ?? 0);
+          const body =
+            mode === 'garbage'
+              ? GARBAGE_STATUS_BODY
+              : mode === 'huge'
+                ? hugeStatusBody(now)
+                : JSON.stringify(statusDocument(now));
+          sendBody(res, 200, 'application/json; charset=utf-8', body, head);
+        }
+      };
+      setup.late.after(res, mode === 'slow' ? delayMs : 0, reply);
+    },
+    pinTitle(value) {
+      pinnedTitle = value;
+    },
+    setMode(next, delay) {
+      mode = next;
+      delayMs = mode === 'slow' ? (delay ?? DEFAULT_STATUS_SLOW_DELAY_MS) : 0;
+      return delayMs;
+    },
+    reset() {
+      pinnedTitle = undefined;
+      mode = 'ok';
+      delayMs = 0;
+    },
+  };
+}
