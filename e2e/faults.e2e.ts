@@ -13,12 +13,7 @@ let session: Session;
 before(async () => (session = await startSession()));
 after(() => session.close());
 
-async function control(action: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${session.station.url}/control/${action}`, { method: 'POST' });
-  const body = (await response.json()) as Record<string, unknown>;
-  assert.equal(body.ok, true, `control ${action}: ${JSON.stringify(body)}`);
-  return body;
-}
+const control = (action: string) => session.control(action);
 
 beforeEach(async () => {
   await control('reset');

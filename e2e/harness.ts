@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startStation, type Station } from '../station/server';
@@ -8,6 +10,8 @@ export type Session = {
   station: Station;
   browser: Browser;
   open(path: Path, options?: { width?: number; height?: number }): Promise<AppPage>;
+  /** POSTs one of the demo station's /control/ requests and checks that it answered ok. */
+  control(action: string): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 };
 
@@ -54,6 +58,12 @@ export async function startSession(): Promise<Session> {
         pageErrors,
         opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
       };
+    },
+    async control(action) {
+      const response = await fetch(`${station.url}/control/${action}`, { method: 'POST' });
+      const body = (await response.json()) as Record<string, unknown>;
+      assert.equal(body.ok, true, `control ${action}: ${JSON.stringify(body)}`);
+      return body;
     },
     async close() {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));

@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { Path } from '../test/support/path';
-import { byTestId, output, startSession, waitFor, type Session } from './harness';
-import { ICECAST_WEB_ROOT, missingIcecastTools, startIcecast, type Icecast } from './icecast';
-
-const missing = missingIcecastTools();
-const skip = missing.length > 0 ? `${missing.join(', ')} not installed` : false;
+import { byTestId, output, waitFor } from './harness';
+import { icecastSuite, skipWithoutIcecast as skip } from './icecastSuite';
 
 /** Bytes of audio the page's element has decoded (Chromium counts them). */
 const decodedBytes = (page: Page): Promise<number> =>
@@ -20,24 +17,11 @@ const decodedBytes = (page: Page): Promise<number> =>
   });
 
 describe('live playback from a real Icecast', { skip }, () => {
-  let icecast: Icecast | undefined;
-  let session: Session | undefined;
-
-  before(async () => {
-    icecast = await startIcecast();
-    // Only the stream is Icecast's: the page, the version API and the art stay on the demo station.
-    process.env.WEB_ROOT = process.env.ICECAST_WEB_ROOT ?? ICECAST_WEB_ROOT;
-    session = await startSession();
-  });
-  after(async () => {
-    await session?.close();
-    await icecast?.stop();
-  });
+  const suite = icecastSuite();
 
   for (const path of ['android', 'ios'] as Path[]) {
     it(`a tap plays Icecast's /live and a second tap pauses, Icecast counting 1 then 0 (${path} path)`, async () => {
-      assert.ok(icecast && session);
-      const ice = icecast;
+      const { icecast: ice, session } = suite();
       const { page, pageErrors } = await session.open(path);
       await byTestId(page, 'play-image').waitFor({ timeout: 15000 });
       assert.equal(await ice.listeners(), 0, 'nothing plays before a tap');

@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { Path } from '../test/support/path';
-import { byTestId, output, startSession, waitFor, type Session } from './harness';
-import { ICECAST_WEB_ROOT, missingIcecastTools, startIcecast, type Icecast } from './icecast';
+import { byTestId, output, waitFor } from './harness';
+import { icecastSuite, skipWithoutIcecast as skip } from './icecastSuite';
 
 // The song from a real Icecast: ezstream sends each MP3's ID3 tags on as the mount's title, and
 // the app reads it from Icecast's own /status-json.xsl (the default: the stream's own host).
-
-const missing = missingIcecastTools();
-const skip = missing.length > 0 ? `${missing.join(', ')} not installed` : false;
 
 function shown(page: Page) {
   return page.evaluate(() => {
@@ -27,23 +24,11 @@ function split(title: string | undefined): { title: string; artist: string } {
 }
 
 describe('now playing from a real Icecast', { skip }, () => {
-  let icecast: Icecast | undefined;
-  let session: Session | undefined;
-
-  before(async () => {
-    icecast = await startIcecast();
-    process.env.WEB_ROOT = process.env.ICECAST_WEB_ROOT ?? ICECAST_WEB_ROOT;
-    session = await startSession();
-  });
-  after(async () => {
-    await session?.close();
-    await icecast?.stop();
-  });
+  const suite = icecastSuite();
 
   for (const path of ['android', 'ios'] as Path[]) {
     it(`after a tap the media session shows the track's tags and follows the next track (${path} path)`, async () => {
-      assert.ok(icecast && session);
-      const ice = icecast;
+      const { icecast: ice, session } = suite();
       const { page, pageErrors } = await session.open(path);
       await byTestId(page, 'play-image').waitFor({ timeout: 15000 });
       await byTestId(page, 'play-control').click();

@@ -28,10 +28,7 @@ function random(seed: number): () => number {
   };
 }
 
-async function control(action: string): Promise<void> {
-  const response = await fetch(`${session.station.url}/control/${action}`, { method: 'POST' });
-  assert.equal(response.status, 200);
-}
+const control = (action: string) => session.control(action);
 
 const count = (page: Page, id: string) => byTestId(page, id).count();
 

@@ -14,7 +14,7 @@ const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.e2e.ts'))
   .filter((name) => only.length === 0 || only.some((o) => name.includes(o)))
   .map((name) => `e2e/${name}`);
-const usesIcecast = (file) => /from '\.\/icecast'/.test(readFileSync(file, 'utf8'));
+const usesIcecast = (file) => /from '\.\/icecast(Suite)?'/.test(readFileSync(file, 'utf8'));
 
 buildWeb('dist-e2e', port);
 const env = { ...process.env, WEB_ROOT: 'dist-e2e', STATION_PORT: String(port) };
