@@ -129,7 +129,6 @@ describe('first frame', () => {
       assert.equal(await byTestId(page, slider).count(), 1, `the ${path} frame's slider place`);
       const before = await boxes(page);
       const beforeImages = await paintedImages(page);
-      if (SHOTS && path === 'ios') await page.screenshot({ path: `${SHOTS}/first-frame-prerendered-js.png` });
 
       // Watch the take-over: the first render replaces the frame's nodes; every image must be
       // painted in that very commit, not a frame later.
