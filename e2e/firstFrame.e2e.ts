@@ -129,6 +129,15 @@ describe('first frame', () => {
       assert.equal(await byTestId(page, slider).count(), 1, `the ${path} frame's slider place`);
       const before = await boxes(page);
       const beforeImages = await paintedImages(page);
+      // The frame as the HTML has it, before the app: axe-core finds nothing serious either.
+      await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+      const serious = await page.evaluate(async () => {
+        type Found = { id: string; impact: string | null };
+        const axe = (window as unknown as { axe: { run(): Promise<{ violations: Found[] }> } }).axe;
+        const { violations } = await axe.run();
+        return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+      });
+      assert.deepEqual(serious, []);
 
       // Watch the take-over: the first render replaces the frame's nodes; every image must be
       // painted in that very commit, not a frame later.
