@@ -18,25 +18,24 @@ function renderFrame(bundleDir) {
   const js = path.join(bundleDir, '_expo', 'static', 'js', 'web');
   const entry = readdirSync(js).find((name) => name.startsWith('index-') && name.endsWith('.js'));
   if (entry === undefined) throw new Error(`no frame bundle in ${js}`);
+  const out = path.join(bundleDir, 'frame.json');
   const runner = [
     "const vm = require('node:vm');",
     "const fs = require('node:fs');",
-    'const file = process.argv[1];',
+    'const [file, out] = process.argv.slice(1);',
     "vm.runInThisContext(fs.readFileSync(file, 'utf8'), { filename: file });",
     'const frame = globalThis.__korvalaFrame;',
     "if (!frame) throw new Error('the frame bundle rendered nothing');",
-    'process.stdout.write(JSON.stringify(frame));',
+    'fs.writeFileSync(out, JSON.stringify(frame));',
     // Libraries leave timers behind; the frame is done.
     'process.exit(0);',
   ].join('\n');
-  const result = spawnSync(process.execPath, ['-e', runner, path.join(js, entry)], {
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const result = spawnSync(process.execPath, ['-e', runner, path.join(js, entry), out], {
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0)
     throw new Error(`rendering the first frame failed (${result.status ?? result.signal})`);
-  return JSON.parse(result.stdout);
+  return JSON.parse(readFileSync(out, 'utf8'));
 }
 
 /** Every asset the frame points at must be in the export, or the frame would show holes. */
