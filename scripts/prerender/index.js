@@ -49,6 +49,23 @@ function checkAssets(html, outDir) {
   return uris;
 }
 
+/**
+ * The style sheet holds the rules of every style the bundle made; the frame needs only the ones
+ * its elements name (with the resets and group markers). The app adds the rest as it needs them.
+ */
+function usedRules(css, html) {
+  const classes = new Set(
+    [...html.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/).filter(Boolean)),
+  );
+  return css
+    .split('\n')
+    .filter((rule) => {
+      const named = /^\.([\w-]+)/.exec(rule);
+      return named === null || classes.has(named[1]);
+    })
+    .join('\n');
+}
+
 function fillIndexHtml(outDir, frame) {
   const file = path.join(outDir, 'index.html');
   let html = readFileSync(file, 'utf8');
@@ -57,7 +74,10 @@ function fillIndexHtml(outDir, frame) {
   html = html
     // The page shows without scripts now; the template's notice would push the frame down.
     .replace(/\s*<!--[^>]*-->\s*<noscript>[\s\S]*?<\/noscript>/, '')
-    .replace('</head>', `<style id="react-native-stylesheet">${frame.css}</style>\n</head>`)
+    .replace(
+      '</head>',
+      `<style id="react-native-stylesheet">${usedRules(frame.css, frame.ios + frame.android)}</style>\n</head>`,
+    )
     .replace(
       '<div id="root"></div>',
       `<div id="root">${frame.ios}</div>\n` +
