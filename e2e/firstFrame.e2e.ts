@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, startSession, waitFor, type Path, type Session } from './harness';
+import { PATH_QUERY, type Path } from '../test/support/path';
+import { byTestId, startSession, waitFor, type Session } from './harness';
 
 // The page's first frame is written into index.html at export; the app then takes over in place.
 // FIRST_FRAME_SHOTS=<dir> saves a picture of each.
@@ -121,7 +122,7 @@ describe('first frame', () => {
         await held;
         await route.continue();
       });
-      await page.goto(`${session.station.url}/${path === 'android' ? '?platform=android' : ''}`, {
+      await page.goto(`${session.station.url}${PATH_QUERY[path]}`, {
         waitUntil: 'commit',
       });
       await waitFor(() => allPainted(page), 10000, 'the pre-rendered station images');

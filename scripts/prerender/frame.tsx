@@ -7,7 +7,7 @@ import { AppRegistry as NativeAppRegistry, Dimensions } from 'react-native';
 import { renderToString } from 'react-dom/server';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
-import { createFakes } from '../../src/platform/fakes';
+import { createFakes } from '../../test/support/fakes';
 import { installServices } from '../../src/platform/services';
 import { MyApp } from '../../src/main';
 
