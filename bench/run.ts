@@ -1,33 +1,40 @@
 // The bench: real Chromium against the demo station on loopback, each figure the median of
-// several runs next to a baseline measured in the same run. `npm run bench`; options:
-//   --only=tap,frame,weight,flaps,drag   run some sections only (written to results/partial.json.tmp)
-//   --breakdown                          always add the bundle's per-package breakdown
+// several runs next to a baseline measured in the same run. `npm run bench`; a full run prints
+// the table, writes results/latest.json and rewrites the table in bench/README.md. Options:
+//   --only=tap,frame,weight,hermes,flaps,drag   run some sections only (printed, written to
+//                                               results/partial.json.tmp, README left alone)
+//   --breakdown                                 always add the bundle's per-package breakdown
 // Environment: BENCH_PORT (9595), BENCH_RUNS (7), BENCH_DRAG_RUNS (5), BENCH_CYCLES (100),
 // BENCH_LOADING_MS (300: the player screen's 3 s loading delay during the flap loop; 0 = as shipped).
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/browser';
 import { startStation } from '../station/server';
 import {
+  androidBundles,
   BARE_PAGE,
+  buildAndroidApp,
   buildApp,
   buildAppWithSourceMaps,
   buildEmptyApp,
+  BUFFERED_PAGE,
   ROOT,
-  writeBarePage,
+  writeBarePages,
+  type AndroidBundle,
 } from './lib/builds';
 import { createBench } from './lib/session';
 import { median, ratio, round } from './lib/stats';
 import { bundleBreakdown } from './lib/sourceMap';
-import { largestFiles, weigh, type Weight } from './lib/weight';
+import { largestFiles, startBundle, weigh, type Weight } from './lib/weight';
 import { measureDrag, type DragResult } from './measures/drag';
 import { measureFirstFrame, type FrameResult } from './measures/firstFrame';
 import { measureFlaps, type FlapResult } from './measures/flaps';
 import { measureTap, type TapResult } from './measures/tap';
 
-const SECTIONS = ['tap', 'frame', 'weight', 'flaps', 'drag'] as const;
+const SECTIONS = ['tap', 'frame', 'weight', 'hermes', 'flaps', 'drag'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const PORT = Number(process.env.BENCH_PORT ?? 9595);
@@ -38,9 +45,25 @@ const LOADING_MS = Number(process.env.BENCH_LOADING_MS ?? 300);
 const APP_DIR = 'dist-bench';
 const EMPTY_DIR = 'dist-bench-empty';
 const MAPS_DIR = 'dist-bench-maps';
+const ANDROID_DIR = 'dist-bench-android';
+const EMPTY_ANDROID_DIR = 'dist-bench-empty-android';
+const ANDROID_MAPS_DIR = 'dist-bench-android-maps';
 const RESULTS = path.join(ROOT, 'bench', 'results', 'latest.json');
+const README = path.join(ROOT, 'bench', 'README.md');
+const TABLE_START = '<!-- bench-table:start -->';
+const TABLE_END = '<!-- bench-table:end -->';
+/** The flap loop's heap is compared from this cycle on: the first cycles still load and warm up. */
+const WARM_CYCLE = 25;
 
-const TARGETS = { tap: 1.2, frame: 1.5, js: 3, heap: 1.1 } as const;
+const TARGETS = {
+  tap: 1.2,
+  frame: 1.0,
+  js: 2.5,
+  start: 2,
+  all: 3,
+  hermes: 2,
+  retained: 1.05,
+} as const;
 const EXPECTED_STEPS = Array.from({ length: 11 }, (_, n) => n / 10);
 
 type Row = {
@@ -97,14 +120,14 @@ function compared(
 
 function tapRows(tap: TapResult): Row[] {
   const bare = median(tap.bare.map((s) => s.tapToAudioMs));
-  return (['android', 'ios'] as const).map((p) =>
+  const rows = (['android', 'ios'] as const).map((p) =>
     compared(
       {
         id: `tap.${p}`,
         measure: 'Tap to first audio',
         path: p,
         value: median(tap[p].map((s) => s.tapToAudioMs)),
-        baselineName: 'bare <audio> page',
+        baselineName: 'bare `<audio>` page, stream opened at the tap',
         baseline: bare,
         target: '',
         runs: tap[p].length,
@@ -113,18 +136,50 @@ function tapRows(tap: TapResult): Row[] {
       TARGETS.tap,
     ),
   );
+  rows.push(
+    compared(
+      {
+        id: 'tap.buffered',
+        measure: 'Tap to first audio, floor: bare page pre-buffered',
+        path: 'web',
+        value: median(tap.buffered.map((s) => s.tapToAudioMs)),
+        baselineName: 'bare page, opened at the tap',
+        baseline: bare,
+        target: '',
+        runs: tap.buffered.length,
+      },
+      ms,
+      null,
+    ),
+  );
+  return rows;
 }
 
 function frameRows(frame: FrameResult): Row[] {
   const empty = median(frame.empty.map((s) => s.visibleMs));
-  return (['ios', 'android'] as const).map((p) =>
+  const shift = Math.max(...(['ios', 'android'] as const).flatMap((p) => frame[p].map((s) => s.layoutShift)));
+  const shiftRow: Row = {
+    id: 'frame.shift',
+    measure: 'Layout shift to 0.5 s after load, worst run',
+    path: 'both',
+    shown: shift.toFixed(4),
+    value: shift,
+    baselineName: 'empty Expo app',
+    baselineShown: Math.max(...frame.empty.map((s) => s.layoutShift)).toFixed(4),
+    baseline: null,
+    ratio: null,
+    target: '= 0',
+    pass: shift === 0,
+    runs: frame.ios.length + frame.android.length,
+  };
+  const rows = (['ios', 'android'] as const).map((p) =>
     compared(
       {
         id: `frame.${p}`,
-        measure: 'First frame (upper band images)',
+        measure: 'First frame (station images painted)',
         path: p === 'ios' ? 'default' : p,
         value: median(frame[p].map((s) => s.visibleMs)),
-        baselineName: 'empty Expo app (Text)',
+        baselineName: 'empty Expo app, its Text',
         baseline: empty,
         target: '',
         runs: frame[p].length,
@@ -133,95 +188,124 @@ function frameRows(frame: FrameResult): Row[] {
       TARGETS.frame,
     ),
   );
+  return [...rows, shiftRow];
 }
 
-function weightRows(app: Weight, empty: Weight): Row[] {
+type StartBundle = ReturnType<typeof startBundle>;
+
+function weightRows(app: Weight, empty: Weight, appStart: StartBundle, emptyStart: StartBundle): Row[] {
+  const row = (id: string, measure: string, value: number, baseline: number, limit: number): Row =>
+    compared(
+      { id, measure, path: 'web', value, baselineName: 'empty Expo app', baseline, target: '', runs: 1 },
+      kib,
+      limit,
+    );
   return [
-    compared(
-      {
-        id: 'weight.js',
-        measure: 'JavaScript, gzip -9',
-        path: 'web',
-        value: app.jsGzip,
-        baselineName: 'empty Expo app',
-        baseline: empty.jsGzip,
-        target: '',
-        runs: 1,
-      },
-      kib,
-      TARGETS.js,
-    ),
-    compared(
-      {
-        id: 'weight.all',
-        measure: 'Whole export, gzip -9',
-        path: 'web',
-        value: app.allGzip,
-        baselineName: 'empty Expo app',
-        baseline: empty.allGzip,
-        target: '',
-        runs: 1,
-      },
-      kib,
-      null,
-    ),
+    row('weight.js', 'All JavaScript, gzip -9', app.jsGzip, empty.jsGzip, TARGETS.js),
+    row('weight.start', 'Start bundle, gzip -9', appStart.gzip, emptyStart.gzip, TARGETS.start),
+    row('weight.all', 'Whole export, gzip -9', app.allGzip, empty.allGzip, TARGETS.all),
   ];
 }
 
+function hermesRows(app: AndroidBundle[], empty: AndroidBundle[]): Row[] {
+  const bytes = (bundles: AndroidBundle[]): number => bundles.reduce((sum, b) => sum + b.bytes, 0);
+  const allHermes = app.length > 0 && empty.length > 0 && [...app, ...empty].every((b) => b.hermes);
+  const row = compared(
+    {
+      id: 'hermes.bytecode',
+      measure: allHermes ? 'Hermes bytecode (Android bundle)' : 'Android bundle (NOT all Hermes bytecode)',
+      path: 'android',
+      value: bytes(app),
+      baselineName: 'empty Expo app',
+      baseline: bytes(empty),
+      target: '',
+      runs: 1,
+    },
+    kib,
+    TARGETS.hermes,
+  );
+  return [{ ...row, pass: row.pass === true && allHermes }];
+}
+
 function flapRows(flaps: FlapResult): Row[] {
-  const first = flaps.points.find((p) => p.cycle === 1);
+  const warm = flaps.points.find((p) => p.cycle >= Math.min(WARM_CYCLE, flaps.cycles));
   const last = flaps.points.find((p) => p.cycle === flaps.cycles);
-  if (first === undefined || last === undefined) return [];
-  return [
+  if (warm === undefined || last === undefined) return [];
+  const since = `cycle ${warm.cycle}`;
+  const row = (
+    id: string,
+    measure: string,
+    value: number,
+    baseline: number,
+    show: (v: number) => string,
+    limit: number | null,
+  ): Row =>
     compared(
-      {
-        id: 'flaps.heap',
-        measure: `JS heap after GC, cycle ${flaps.cycles}`,
-        path: 'android',
-        value: last.heapUsedBytes,
-        baselineName: 'cycle 1',
-        baseline: first.heapUsedBytes,
-        target: '',
-        runs: 1,
-      },
-      mb,
-      TARGETS.heap,
+      { id, measure, path: 'android', value, baselineName: since, baseline, target: '', runs: 1 },
+      show,
+      limit,
+    );
+  const count = (v: number): string => v.toFixed(0);
+  return [
+    row(
+      'flaps.retained',
+      `Retained JS objects after GC, cycle ${last.cycle}`,
+      last.retained.objects,
+      warm.retained.objects,
+      count,
+      TARGETS.retained,
     ),
-    ...(first.snapshot && last.snapshot
-      ? [
-          compared(
-            {
-              id: 'flaps.heapObjects',
-              measure: `  … JS objects only (no compiled code)`,
-              path: 'android',
-              value: last.snapshot.jsBytes,
-              baselineName: 'cycle 1',
-              baseline: first.snapshot.jsBytes,
-              target: '',
-              runs: 1,
-            },
-            mb,
-            null,
-          ),
-        ]
-      : []),
+    row(
+      'flaps.retainedBytes',
+      `Retained JS object bytes after GC, cycle ${last.cycle}`,
+      last.retained.bytes,
+      warm.retained.bytes,
+      mb,
+      TARGETS.retained,
+    ),
+    row('flaps.nodes', `DOM nodes after GC, cycle ${last.cycle}`, last.domNodes, warm.domNodes, count, null),
+    row(
+      'flaps.listeners',
+      `Event listeners, cycle ${last.cycle}`,
+      last.eventListeners,
+      warm.eventListeners,
+      count,
+      null,
+    ),
     {
       id: 'flaps.audio',
-      measure: `<audio> alive, cycle ${flaps.cycles}`,
+      measure: `\`<audio>\` elements, cycle ${last.cycle}`,
       path: 'android',
       shown: `${last.audioInDocument} in DOM, ${last.audioOnHeap} alive`,
       value: Math.max(last.audioInDocument, last.audioOnHeap),
-      baselineName: 'cycle 1',
-      baselineShown: `${first.audioInDocument} in DOM, ${first.audioOnHeap} alive`,
-      baseline: Math.max(first.audioInDocument, first.audioOnHeap),
+      baselineName: since,
+      baselineShown: `${warm.audioInDocument} in DOM, ${warm.audioOnHeap} alive`,
+      baseline: Math.max(warm.audioInDocument, warm.audioOnHeap),
       ratio: null,
       target: '= 1',
-      pass: last.audioInDocument === 1 && last.audioOnHeap === 1,
+      pass:
+        last.audioInDocument === 1 &&
+        last.audioOnHeap === 1 &&
+        flaps.points.every((p) => p.audioInDocument === 1 && p.audioOnHeap === 1),
+      runs: 1,
+    },
+    {
+      id: 'flaps.sounding',
+      measure: 'Flap cycles with audio after the tap',
+      path: 'android',
+      shown: `${flaps.cycles - flaps.silentCycles.length} of ${flaps.cycles}`,
+      value: flaps.cycles - flaps.silentCycles.length,
+      baselineName: '—',
+      baselineShown: '—',
+      baseline: null,
+      ratio: null,
+      target: 'all',
+      pass: flaps.silentCycles.length === 0,
       runs: 1,
     },
     {
       id: 'flaps.live',
-      measure: 'Most /live connections at once',
+      measure: 'Most `/live` connections at once',
       path: 'android',
       shown: `${flaps.liveMax} (${flaps.liveTotal} opened)`,
       value: flaps.liveMax,
@@ -278,8 +362,9 @@ function dragRows(drag: DragResult): Row[] {
   return rows;
 }
 
+/** The table as Markdown, columns padded the way Prettier lays them out. */
 function table(rows: Row[]): string {
-  const head = ['Measure', 'Path', 'Median', 'Baseline', 'Ratio', 'Target', 'Result', 'n'];
+  const head = ['Measure', 'Path', 'Median', 'Baseline (same run)', 'Ratio', 'Target', 'Result', 'n'];
   const body = rows.map((r) => [
     r.measure,
     r.path,
@@ -287,13 +372,88 @@ function table(rows: Row[]): string {
     r.baselineName === '—' ? '—' : `${r.baselineShown} (${r.baselineName})`,
     r.ratio === null ? '—' : `${r.ratio.toFixed(2)}×`,
     r.target,
-    r.pass === null ? 'info' : r.pass ? 'ok' : 'MISS',
+    r.pass === null ? 'info' : r.pass ? 'ok' : '**miss**',
     String(r.runs),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((cells) => (cells[i] ?? '').length)));
   const line = (cells: string[]): string =>
     `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-  return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...body.map(line)].join('\n');
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n');
+}
+
+type Breakdown = { owner: string; bytes: number; gzip: number; share: number }[];
+
+/** Notes printed under the table: what costs the rows that miss, as far as the run can tell. */
+function notes(rows: Row[], details: Record<string, unknown>): string[] {
+  const out: string[] = [];
+  const missed = (prefix: string): boolean => rows.some((r) => r.id.startsWith(prefix) && r.pass === false);
+  const weight = details.weight as
+    { breakdown?: Breakdown; largestFiles?: { file: string; gzip: number }[] } | undefined;
+  if (weight?.breakdown !== undefined) {
+    out.push(
+      `JavaScript by package (share of minified, ≈ gzip): ${weight.breakdown
+        .slice(0, 10)
+        .map((b) => `${b.owner} ${(b.share * 100).toFixed(0)}% ${(b.gzip / 1024).toFixed(0)} KiB`)
+        .join(', ')}.`,
+    );
+  }
+  if (missed('weight.all') && weight?.largestFiles !== undefined) {
+    out.push(
+      `Largest files of the export (gzip): ${weight.largestFiles
+        .slice(0, 6)
+        .map((f) => `\`${f.file}\` ${(f.gzip / 1024).toFixed(1)} KiB`)
+        .join(', ')}.`,
+    );
+  }
+  const frame = details.frame as Record<string, { medianPhasesMs: Record<string, number> }> | undefined;
+  if (missed('frame.') && frame !== undefined) {
+    out.push(
+      `First frame, median phases (ms from navigation; start bundle loaded, DOMContentLoaded, ` +
+        `images loaded, painted): ${Object.entries(frame)
+          .map(
+            ([k, v]) =>
+              `${k} ${v.medianPhasesMs.scriptsLoaded} / ${v.medianPhasesMs.scriptsRun} / ` +
+              `${v.medianPhasesMs.imagesLoaded} / ${v.medianPhasesMs.visible}`,
+          )
+          .join('; ')}. Profile: \`npx tsx bench/profile.ts\`.`,
+    );
+  }
+  const hermes = details.hermes as { breakdown?: Breakdown } | undefined;
+  if (hermes?.breakdown !== undefined) {
+    out.push(
+      `Android bundle by package (share of the same bundle as minified JavaScript): ${hermes.breakdown
+        .slice(0, 10)
+        .map((b) => `${b.owner} ${(b.share * 100).toFixed(0)}%`)
+        .join(', ')}.`,
+    );
+  }
+  const flaps = details.flaps as FlapResult | undefined;
+  if (flaps !== undefined && flaps.largestGrowth.length > 0) {
+    out.push(
+      `Retained growth between the last two checkpoints, largest groups: ${flaps.largestGrowth
+        .slice(0, 5)
+        .map(
+          (g) =>
+            `${g.key.replace(/`/g, '')} ${g.bytes >= 0 ? '+' : ''}${(g.bytes / 1024).toFixed(1)} KiB (${g.count >= 0 ? '+' : ''}${g.count})`,
+        )
+        .join(', ')}.`,
+    );
+  }
+  return out;
+}
+
+/** Puts the run's block between the markers in bench/README.md and lets Prettier lay it out. */
+function rewriteReadme(block: string): void {
+  const text = readFileSync(README, 'utf8');
+  const start = text.indexOf(TABLE_START);
+  const end = text.indexOf(TABLE_END);
+  if (start < 0 || end < start) {
+    console.log(`bench/README.md has no ${TABLE_START} … ${TABLE_END} block: table not written there`);
+    return;
+  }
+  writeFileSync(README, `${text.slice(0, start + TABLE_START.length)}\n\n${block}\n\n${text.slice(end)}`);
+  spawnSync('npx', ['prettier', '--write', README], { cwd: ROOT, stdio: 'ignore' });
+  console.log('Table written to bench/README.md');
 }
 
 async function main(): Promise<void> {
@@ -303,17 +463,36 @@ async function main(): Promise<void> {
 
   const appDir = buildApp(APP_DIR, PORT);
   const appWeight = weigh(appDir);
+  const appStart = startBundle(appDir);
   const emptyDir = buildEmptyApp(EMPTY_DIR);
   const emptyWeight = weigh(emptyDir);
-  writeBarePage(appDir, '/live');
+  const emptyStart = startBundle(emptyDir);
+  writeBarePages(appDir, '/live');
+
+  const rows: Row[] = [];
+  const details: Record<string, unknown> = {};
+
+  if (only.has('hermes')) {
+    const app = androidBundles(buildAndroidApp(ANDROID_DIR, PORT));
+    const empty = androidBundles(buildEmptyApp(EMPTY_ANDROID_DIR, 'android'));
+    const sum = (bundles: AndroidBundle[]): number => bundles.reduce((total, b) => total + b.bytes, 0);
+    const h: Record<string, unknown> = { app, empty };
+    if (breakdown || ratio(sum(app), sum(empty)) > TARGETS.hermes) {
+      // The bytecode has no per-module map; the same bundle as plain JavaScript shares out alike.
+      console.log('Hermes bytecode over target: exporting once more as JavaScript with source maps …');
+      h.breakdown = breakdownOf(
+        buildAndroidApp(ANDROID_MAPS_DIR, PORT, ['--no-bytecode', '--source-maps']),
+        'android',
+      );
+    }
+    details.hermes = h;
+  }
 
   const station = await startStation({ port: PORT, webRoot: appDir, quiet: true });
   const emptyStation = await startStation({ port: 0, webRoot: emptyDir, quiet: true });
   const browser = await launchBrowser(['--autoplay-policy=user-gesture-required']);
   const bench = createBench(browser, station, emptyStation);
 
-  const rows: Row[] = [];
-  const details: Record<string, unknown> = {};
   try {
     if (only.has('tap')) {
       console.log('Tap to first audio …');
@@ -346,6 +525,7 @@ async function main(): Promise<void> {
               imagesLoaded: round(median(samples.map((s) => s.imagesLoadedMs))),
               visible: round(median(samples.map((s) => s.visibleMs))),
             },
+            layoutShift: samples.map((s) => round(s.layoutShift, 4)),
             firstContentfulPaintMs: samples.map((s) =>
               s.firstContentfulPaintMs === null ? null : round(s.firstContentfulPaintMs),
             ),
@@ -354,22 +534,33 @@ async function main(): Promise<void> {
       );
     }
     if (only.has('weight')) {
-      rows.push(...weightRows(appWeight, emptyWeight));
+      rows.push(...weightRows(appWeight, emptyWeight, appStart, emptyStart));
       const w: Record<string, unknown> = {
         app: appWeight,
         empty: emptyWeight,
-        largestFiles: largestFiles(appDir, 8).filter((f) => f.file !== BARE_PAGE),
+        appStart,
+        emptyStart,
+        largestFiles: largestFiles(appDir, 8).filter((f) => f.file !== BARE_PAGE && f.file !== BUFFERED_PAGE),
       };
-      if (breakdown || ratio(appWeight.jsGzip, emptyWeight.jsGzip) > TARGETS.js) {
+      const over =
+        ratio(appWeight.jsGzip, emptyWeight.jsGzip) > TARGETS.js ||
+        ratio(appStart.gzip, emptyStart.gzip) > TARGETS.start;
+      if (breakdown || over) {
         console.log('JavaScript over target: exporting once more with source maps for the breakdown …');
         const mapsDir = buildAppWithSourceMaps(MAPS_DIR, PORT);
         w.breakdown = breakdownOf(mapsDir);
       }
       details.weight = w;
     }
+    if (only.has('hermes')) {
+      const h = details.hermes as { app: AndroidBundle[]; empty: AndroidBundle[] };
+      rows.push(...hermesRows(h.app, h.empty));
+    }
     if (only.has('flaps')) {
       console.log(`Network flaps (${CYCLES} cycles) …`);
-      const checkpoints = [1, 25, 50, 75, CYCLES].filter((c) => c <= CYCLES);
+      const checkpoints = [1, WARM_CYCLE, 50, 75, CYCLES].filter(
+        (c, i, all) => c <= CYCLES && all.indexOf(c) === i,
+      );
       const flaps = await measureFlaps(bench, CYCLES, LOADING_MS, checkpoints);
       rows.push(...flapRows(flaps));
       details.flaps = flaps;
@@ -408,34 +599,35 @@ async function main(): Promise<void> {
     chromium: browser.version(),
     runs: RUNS,
     dragRuns: DRAG_RUNS,
+    cycles: CYCLES,
     seconds,
   };
+  const full = only.size === SECTIONS.length;
+  const block = [
+    `Run ${header.date.slice(0, 16).replace('T', ' ')} UTC${full ? '' : ` (sections: ${[...only].join(', ')})`}: ` +
+      `${header.nproc} cores (${header.cpu.trim()}), Node ${header.node}, Chromium ${header.chromium}, ` +
+      `${RUNS} runs per timed row, ${CYCLES} flap cycles, ${seconds} s.`,
+    '',
+    table(rows),
+    ...notes(rows, details).flatMap((n) => ['', n]),
+  ].join('\n');
   console.log('');
-  console.log(
-    `Korvala FM bench, ${header.date}, nproc ${header.nproc}, Chromium ${header.chromium}, ${seconds} s`,
-  );
-  console.log(table(rows));
-  const bd = (details.weight as { breakdown?: { owner: string; share: number; gzip: number }[] } | undefined)
-    ?.breakdown;
-  if (bd !== undefined) {
-    console.log(
-      `JavaScript by package (share of minified, ≈ gzip): ${bd
-        .slice(0, 8)
-        .map((b) => `${b.owner} ${(b.share * 100).toFixed(0)}% ${(b.gzip / 1024).toFixed(0)} KiB`)
-        .join(', ')}`,
-    );
-  }
+  console.log(block);
+  console.log('');
 
-  // A partial run (--only) never replaces the full result.
-  const file = only.size === SECTIONS.length ? RESULTS : path.join(path.dirname(RESULTS), 'partial.json.tmp');
+  // A partial run (--only) never replaces the full result, nor the table in bench/README.md.
+  const file = full ? RESULTS : path.join(path.dirname(RESULTS), 'partial.json.tmp');
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, `${JSON.stringify({ ...header, rows, details }, null, 2)}\n`);
-  console.log(`Written to ${path.relative(ROOT, file)} (bare page: ${APP_DIR}/${BARE_PAGE})`);
+  console.log(
+    `Written to ${path.relative(ROOT, file)} (bare pages: ${APP_DIR}/${BARE_PAGE}, ${APP_DIR}/${BUFFERED_PAGE})`,
+  );
+  if (full) rewriteReadme(block);
 }
 
 /** Per-package shares over every JavaScript file of the source-map export (the start bundle and any lazy ones). */
-function breakdownOf(mapsDir: string): { owner: string; bytes: number; gzip: number; share: number }[] {
-  const jsDir = path.join(mapsDir, '_expo', 'static', 'js', 'web');
+function breakdownOf(mapsDir: string, platform: 'web' | 'android' = 'web'): Breakdown {
+  const jsDir = path.join(mapsDir, '_expo', 'static', 'js', platform);
   const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   if (bundles.length === 0) throw new Error('no bundle in the source-map export');
   const totals = new Map<string, { bytes: number; gzip: number }>();
