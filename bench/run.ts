@@ -113,7 +113,7 @@ function compared(
     shown: show(base.value),
     baselineShown: base.baseline === null ? '—' : show(base.baseline),
     ratio: r === null ? null : round(r, 2),
-    target: limit === null ? '—' : `≤ ${limit}×`,
+    target: limit === null ? '—' : `≤ ${Number.isInteger(limit) ? limit.toFixed(1) : limit}×`,
     pass: limit === null || r === null ? null : r <= limit,
   };
 }
