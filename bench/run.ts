@@ -25,6 +25,7 @@ import {
   writeBarePages,
   type AndroidBundle,
 } from './lib/builds';
+import type { ProbeReading } from './lib/probe';
 import { createBench } from './lib/session';
 import { median, ratio, round } from './lib/stats';
 import { bundleBreakdown } from './lib/sourceMap';
@@ -418,6 +419,16 @@ function notes(rows: Row[], details: Record<string, unknown>): string[] {
           .join('; ')}. Profile: \`npx tsx bench/profile.ts\`.`,
     );
   }
+  if (missed('frame.shift') && frame !== undefined) {
+    const shifts = Object.entries(frame as Record<string, { worstShifts?: ProbeReading['shifts'] }>).flatMap(
+      ([k, v]) =>
+        (v.worstShifts ?? []).map(
+          (shift) =>
+            `${k} at ${shift.at.toFixed(0)} ms, ${shift.value.toFixed(4)}: ${shift.moved.join('; ')}`,
+        ),
+    );
+    out.push(`Layout shifts, worst run of each: ${shifts.join(' · ')}.`);
+  }
   const hermes = details.hermes as { breakdown?: Breakdown } | undefined;
   if (hermes?.breakdown !== undefined) {
     out.push(
@@ -526,6 +537,7 @@ async function main(): Promise<void> {
               visible: round(median(samples.map((s) => s.visibleMs))),
             },
             layoutShift: samples.map((s) => round(s.layoutShift, 4)),
+            worstShifts: [...samples].sort((a, b) => b.layoutShift - a.layoutShift)[0]?.shifts ?? [],
             firstContentfulPaintMs: samples.map((s) =>
               s.firstContentfulPaintMs === null ? null : round(s.firstContentfulPaintMs),
             ),

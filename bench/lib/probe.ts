@@ -19,6 +19,8 @@ export type Probe = {
   firstContentfulPaint: number | null;
   /** The sum of the layout shifts the browser reported (its cumulative layout shift score). */
   layoutShift: number;
+  /** Each shift: when, its score, and what moved (test id, or tag and classes) from where to where. */
+  shifts: { at: number; value: number; moved: string[] }[];
   /** Every audio element the page made, held weakly, so a count after GC shows the live ones. */
   audioMade: WeakRef<HTMLAudioElement>[];
 };
@@ -49,6 +51,7 @@ function installProbe(options: ProbeOptions): void {
     visibleAt: null,
     firstContentfulPaint: null,
     layoutShift: 0,
+    shifts: [],
     audioMade: [],
   };
   (window as unknown as ProbeWindow).__probe = probe;
@@ -123,13 +126,31 @@ function installProbe(options: ProbeOptions): void {
   } catch {
     // No paint timing in this browser: the figure stays null.
   }
+  type Shift = PerformanceEntry & {
+    value?: number;
+    hadRecentInput?: boolean;
+    sources?: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+  };
+  const describe = (node: Node | null): string => {
+    if (!(node instanceof Element)) return node?.nodeName ?? '?';
+    const id = node.closest('[data-testid]')?.getAttribute('data-testid');
+    const own = `${node.tagName.toLowerCase()}${node.className ? `.${String(node.className).split(' ').join('.')}` : ''}`;
+    return id ? `${own} in ${id}` : own;
+  };
+  const rect = (r: DOMRectReadOnly): string =>
+    `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        value?: number;
-        hadRecentInput?: boolean;
-      })[]) {
-        if (entry.hadRecentInput !== true) probe.layoutShift += entry.value ?? 0;
+      for (const entry of list.getEntries() as Shift[]) {
+        if (entry.hadRecentInput === true) continue;
+        probe.layoutShift += entry.value ?? 0;
+        probe.shifts.push({
+          at: entry.startTime,
+          value: entry.value ?? 0,
+          moved: (entry.sources ?? []).map(
+            (source) => `${describe(source.node)} ${rect(source.previousRect)} → ${rect(source.currentRect)}`,
+          ),
+        });
       }
     }).observe({ type: 'layout-shift', buffered: true });
   } catch {

@@ -1,4 +1,4 @@
-import { readProbe, waitForVisible, type ProbeOptions } from '../lib/probe';
+import { readProbe, waitForVisible, type ProbeOptions, type ProbeReading } from '../lib/probe';
 import { PATH_QUERY, type Bench, type Path } from '../lib/session';
 import { sleep } from '../lib/stats';
 
@@ -12,6 +12,7 @@ export type FrameSample = {
   firstContentfulPaintMs: number | null;
   /** Layout shift score from navigation to half a second after the load event and the images. */
   layoutShift: number;
+  shifts: ProbeReading['shifts'];
   /** Where the time went: the start bundle's download end, the end of its run (DOMContentLoaded), the images' download end. */
   scriptsLoadedMs: number;
   scriptsRunMs: number;
@@ -59,12 +60,13 @@ async function frameOnce(bench: Bench, variant: FrameVariant): Promise<FrameSamp
     // Shifts as the app takes over may come a little after the images: a moment more, then read.
     await page.waitForLoadState('load');
     await sleep(SHIFT_WATCH_MS);
-    const { layoutShift } = await readProbe(page);
+    const { layoutShift, shifts } = await readProbe(page);
     if (errors.length > 0) throw new Error(`${variant}: page error ${errors[0]?.message ?? ''}`);
     return {
       visibleMs: seen.visibleAt,
       firstContentfulPaintMs: seen.firstContentfulPaint,
       layoutShift,
+      shifts,
       ...(await page.evaluate(phases)),
     };
   } finally {
