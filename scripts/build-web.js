@@ -1,6 +1,7 @@
 // Exports the web build pointed at a local demo station (loopback only).
 //   node scripts/build-web.js [outDir] [port]
 const { spawnSync } = require('node:child_process');
+const { prerenderFrame } = require('./prerender');
 
 function buildWeb(
   outDir = 'dist-demo',
@@ -28,6 +29,8 @@ function buildWeb(
     },
   );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
+  // The home page's first frame, painted before the script runs.
+  prerenderFrame(outDir, env);
   return { outDir, origin };
 }
 

@@ -3,14 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 
 import { GestureRoot } from './platform/gestures';
 import { services } from './platform/services';
 import { FixedWidthImage } from './Views/Components/FixedWidthImage';
-import { DrawerView } from './Views/Components/DrawerView';
+import { ContactUsView, DrawerView, preloadLateParts } from './loadLate';
 import { UpdateDialogHost } from './Views/Components/UpdateDialogHost';
-import { ContactUsView } from './Views/ContactUsView';
 import { HomeView } from './Views/HomeView';
 
 const logo = require('../assets/korvala_icons/logo.png');
@@ -38,6 +37,8 @@ function HomePage(): ReactElement {
 
 /** The app root: one start page, the home screen; no named deep-link routes, the default theme. */
 export function MyApp(): ReactElement {
+  // What the first frame does not show comes once it is up.
+  useEffect(preloadLateParts, []);
   return (
     <GestureRoot>
       <StatusBar style="auto" />

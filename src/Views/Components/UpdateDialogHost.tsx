@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useRef, type ReactElement, type ReactNode } from 'react';
 
+import { UpdateDialog } from '../../loadLate';
 import { checkPlatform } from './functions';
-import { UpdateDialog } from './UpdateDialog';
 import { useDialog } from './useDialog';
 
 type ShowUpdateDialog = (onUpdateNow: () => void) => Promise<false | undefined>;

@@ -1,0 +1,107 @@
+// Writes the home page's first frame into an exported index.html, so the browser paints it before
+// any script runs; the app replaces it in place at its first render (src/platform/firstFrame).
+//   prerenderFrame(outDir, env): export the frame's bundle, run it in Node, fill outDir/index.html
+const { spawnSync } = require('node:child_process');
+const { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const path = require('node:path');
+
+// The same rule as src/platform/device/index.web.ts: `?platform=android` runs the Android road,
+// whose first frame differs in the volume slider's place. Without scripts the iOS frame shows.
+const PICK_ANDROID_FRAME =
+  "(function(){try{if(new URLSearchParams(location.search).get('platform')==='android'){" +
+  "var t=document.getElementById('korvala-frame-android'),r=document.getElementById('root');" +
+  'if(t&&r)r.replaceChildren(t.content.cloneNode(true));}}catch(e){}})();';
+
+/** Runs the frame's bundle in a Node process of its own and answers { css, android, ios }. */
+function renderFrame(bundleDir) {
+  const js = path.join(bundleDir, '_expo', 'static', 'js', 'web');
+  const entry = readdirSync(js).find((name) => name.startsWith('index-') && name.endsWith('.js'));
+  if (entry === undefined) throw new Error(`no frame bundle in ${js}`);
+  const out = path.join(bundleDir, 'frame.json');
+  const runner = [
+    "const vm = require('node:vm');",
+    "const fs = require('node:fs');",
+    'const [file, out] = process.argv.slice(1);',
+    "vm.runInThisContext(fs.readFileSync(file, 'utf8'), { filename: file });",
+    'const frame = globalThis.__korvalaFrame;',
+    "if (!frame) throw new Error('the frame bundle rendered nothing');",
+    'fs.writeFileSync(out, JSON.stringify(frame));',
+    // Libraries leave timers behind; the frame is done.
+    'process.exit(0);',
+  ].join('\n');
+  const result = spawnSync(process.execPath, ['-e', runner, path.join(js, entry), out], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0)
+    throw new Error(`rendering the first frame failed (${result.status ?? result.signal})`);
+  return JSON.parse(readFileSync(out, 'utf8'));
+}
+
+/** Every asset the frame points at must be in the export, or the frame would show holes. */
+function checkAssets(html, outDir) {
+  const uris = new Set([...html.matchAll(/(?:src="|url\(&quot;|url\(")(\/[^"&)]+)/g)].map((m) => m[1]));
+  if (uris.size === 0) throw new Error('the first frame shows no images');
+  for (const uri of uris) {
+    if (!existsSync(path.join(outDir, decodeURI(uri))))
+      throw new Error(`the first frame needs ${uri}, not in ${outDir}`);
+  }
+  return uris;
+}
+
+/**
+ * The style sheet holds the rules of every style the bundle made; the frame needs only the ones
+ * its elements name (with the resets and group markers). The app adds the rest as it needs them.
+ */
+function usedRules(css, html) {
+  const classes = new Set(
+    [...html.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/).filter(Boolean)),
+  );
+  return css
+    .split('\n')
+    .filter((rule) => {
+      const named = /^\.([\w-]+)/.exec(rule);
+      return named === null || classes.has(named[1]);
+    })
+    .join('\n');
+}
+
+function fillIndexHtml(outDir, frame) {
+  const file = path.join(outDir, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  if (!html.includes('<div id="root"></div>')) throw new Error(`${file} has no empty root element`);
+  checkAssets(frame.ios + frame.android, outDir);
+  html = html
+    // The page shows without scripts now; the template's notice would push the frame down.
+    .replace(/\s*<!--[^>]*-->\s*<noscript>[\s\S]*?<\/noscript>/, '')
+    .replace(
+      '</head>',
+      `<style id="react-native-stylesheet">${usedRules(frame.css, frame.ios + frame.android)}</style>\n</head>`,
+    )
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root">${frame.ios}</div>\n` +
+        `<template id="korvala-frame-android">${frame.android}</template>\n` +
+        `<script>${PICK_ANDROID_FRAME}</script>`,
+    );
+  writeFileSync(file, html);
+}
+
+function prerenderFrame(outDir, env) {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'korvala-frame-'));
+  try {
+    // No --clear: the Metro cache is keyed by the EXPO_PUBLIC_* values, this build's own.
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', scratch, '--no-minify'],
+      { env: { ...env, EXPO_PUBLIC_PRERENDER_FRAME: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    if (result.status !== 0)
+      throw new Error(`expo export of the first frame failed (${result.status ?? result.signal})`);
+    fillIndexHtml(outDir, renderFrame(scratch));
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+module.exports = { prerenderFrame, fillIndexHtml, renderFrame };
