@@ -10,6 +10,7 @@ import { startStation } from '../station/server';
 import { buildAppWithSourceMaps, ROOT } from './lib/builds';
 import { probeScript, readProbe, waitForVisible } from './lib/probe';
 import { ownerOf, readSourceMap, sourceAt } from './lib/sourceMap';
+import { PLAYER_IMAGES } from './measures/firstFrame';
 
 type CallFrame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
 type CpuProfile = {
@@ -20,9 +21,6 @@ type CpuProfile = {
 
 const PORT = Number(process.env.BENCH_PORT ?? 9595);
 const MAPS_DIR = 'dist-bench-maps';
-const PLAYER_IMAGES = ['lion-image', 'logo-image', 'frequency-image'].map(
-  (id) => `[data-testid="${id}"] img`,
-);
 
 function option(name: string, fallback: string): string {
   const prefix = `--${name}=`;
@@ -83,7 +81,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < loads; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript({
-        content: probeScript({ visible: PLAYER_IMAGES, shortenTimer: { from: 0, to: 0 } }),
+        content: probeScript({ visible: PLAYER_IMAGES, pictures: true, shortenTimer: { from: 0, to: 0 } }),
       });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);

@@ -1,33 +1,54 @@
 // The bench: real Chromium against the demo station on loopback, each figure the median of
-// several runs next to a baseline measured in the same run. `npm run bench`; options:
-//   --only=tap,frame,weight,flaps,drag   run some sections only (written to results/partial.json.tmp)
-//   --breakdown                          always add the bundle's per-package breakdown
+// several runs next to a baseline measured in the same run. `npm run bench`; a full run prints
+// the table, writes results/latest.json and rewrites the table in bench/README.md. Options:
+//   --only=tap,frame,weight,hermes,flaps,drag   run some sections only (printed, written to
+//                                               results/partial.json.tmp, README left alone)
+//   --breakdown                                 always add the bundle's per-package breakdown
 // Environment: BENCH_PORT (9595), BENCH_RUNS (7), BENCH_DRAG_RUNS (5), BENCH_CYCLES (100),
 // BENCH_LOADING_MS (300: the player screen's 3 s loading delay during the flap loop; 0 = as shipped).
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/browser';
 import { startStation } from '../station/server';
 import {
+  androidBundles,
   BARE_PAGE,
+  buildAndroidApp,
   buildApp,
   buildAppWithSourceMaps,
   buildEmptyApp,
+  BUFFERED_PAGE,
   ROOT,
-  writeBarePage,
+  writeBarePages,
+  type AndroidBundle,
 } from './lib/builds';
 import { createBench } from './lib/session';
 import { median, ratio, round } from './lib/stats';
 import { bundleBreakdown } from './lib/sourceMap';
-import { largestFiles, weigh, type Weight } from './lib/weight';
-import { measureDrag, type DragResult } from './measures/drag';
-import { measureFirstFrame, type FrameResult } from './measures/firstFrame';
-import { measureFlaps, type FlapResult } from './measures/flaps';
-import { measureTap, type TapResult } from './measures/tap';
+import {
+  dragRows,
+  flapRows,
+  frameRows,
+  hermesRows,
+  notes,
+  table,
+  TARGETS,
+  tapRows,
+  WARM_CYCLE,
+  weightRows,
+  type Breakdown,
+  type Row,
+} from './lib/table';
+import { largestFiles, startBundle, weigh } from './lib/weight';
+import { measureDrag } from './measures/drag';
+import { measureFirstFrame } from './measures/firstFrame';
+import { measureFlaps } from './measures/flaps';
+import { measureTap } from './measures/tap';
 
-const SECTIONS = ['tap', 'frame', 'weight', 'flaps', 'drag'] as const;
+const SECTIONS = ['tap', 'frame', 'weight', 'hermes', 'flaps', 'drag'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const PORT = Number(process.env.BENCH_PORT ?? 9595);
@@ -38,27 +59,13 @@ const LOADING_MS = Number(process.env.BENCH_LOADING_MS ?? 300);
 const APP_DIR = 'dist-bench';
 const EMPTY_DIR = 'dist-bench-empty';
 const MAPS_DIR = 'dist-bench-maps';
+const ANDROID_DIR = 'dist-bench-android';
+const EMPTY_ANDROID_DIR = 'dist-bench-empty-android';
+const ANDROID_MAPS_DIR = 'dist-bench-android-maps';
 const RESULTS = path.join(ROOT, 'bench', 'results', 'latest.json');
-
-const TARGETS = { tap: 1.2, frame: 1.5, js: 3, heap: 1.1 } as const;
-const EXPECTED_STEPS = Array.from({ length: 11 }, (_, n) => n / 10);
-
-type Row = {
-  id: string;
-  measure: string;
-  path: string;
-  /** The figure as printed. */
-  shown: string;
-  value: number;
-  baselineName: string;
-  baselineShown: string;
-  baseline: number | null;
-  ratio: number | null;
-  target: string;
-  pass: boolean | null;
-  runs: number;
-};
-
+const README = path.join(ROOT, 'bench', 'README.md');
+const TABLE_START = '<!-- bench-table:start -->';
+const TABLE_END = '<!-- bench-table:end -->';
 function args(): { only: Set<Section>; breakdown: boolean } {
   const only = new Set<Section>(SECTIONS);
   let breakdown = false;
@@ -75,225 +82,18 @@ function args(): { only: Set<Section>; breakdown: boolean } {
   return { only, breakdown };
 }
 
-const ms = (value: number): string => `${value.toFixed(0)} ms`;
-const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
-const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(2)} MB`;
-
-function compared(
-  base: Omit<Row, 'ratio' | 'pass' | 'shown' | 'baselineShown'>,
-  show: (v: number) => string,
-  limit: number | null,
-): Row {
-  const r = base.baseline === null ? null : ratio(base.value, base.baseline);
-  return {
-    ...base,
-    shown: show(base.value),
-    baselineShown: base.baseline === null ? '—' : show(base.baseline),
-    ratio: r === null ? null : round(r, 2),
-    target: limit === null ? '—' : `≤ ${limit}×`,
-    pass: limit === null || r === null ? null : r <= limit,
-  };
-}
-
-function tapRows(tap: TapResult): Row[] {
-  const bare = median(tap.bare.map((s) => s.tapToAudioMs));
-  return (['android', 'ios'] as const).map((p) =>
-    compared(
-      {
-        id: `tap.${p}`,
-        measure: 'Tap to first audio',
-        path: p,
-        value: median(tap[p].map((s) => s.tapToAudioMs)),
-        baselineName: 'bare <audio> page',
-        baseline: bare,
-        target: '',
-        runs: tap[p].length,
-      },
-      ms,
-      TARGETS.tap,
-    ),
-  );
-}
-
-function frameRows(frame: FrameResult): Row[] {
-  const empty = median(frame.empty.map((s) => s.visibleMs));
-  return (['ios', 'android'] as const).map((p) =>
-    compared(
-      {
-        id: `frame.${p}`,
-        measure: 'First frame (upper band images)',
-        path: p === 'ios' ? 'default' : p,
-        value: median(frame[p].map((s) => s.visibleMs)),
-        baselineName: 'empty Expo app (Text)',
-        baseline: empty,
-        target: '',
-        runs: frame[p].length,
-      },
-      ms,
-      TARGETS.frame,
-    ),
-  );
-}
-
-function weightRows(app: Weight, empty: Weight): Row[] {
-  return [
-    compared(
-      {
-        id: 'weight.js',
-        measure: 'JavaScript, gzip -9',
-        path: 'web',
-        value: app.jsGzip,
-        baselineName: 'empty Expo app',
-        baseline: empty.jsGzip,
-        target: '',
-        runs: 1,
-      },
-      kib,
-      TARGETS.js,
-    ),
-    compared(
-      {
-        id: 'weight.all',
-        measure: 'Whole export, gzip -9',
-        path: 'web',
-        value: app.allGzip,
-        baselineName: 'empty Expo app',
-        baseline: empty.allGzip,
-        target: '',
-        runs: 1,
-      },
-      kib,
-      null,
-    ),
-  ];
-}
-
-function flapRows(flaps: FlapResult): Row[] {
-  const first = flaps.points.find((p) => p.cycle === 1);
-  const last = flaps.points.find((p) => p.cycle === flaps.cycles);
-  if (first === undefined || last === undefined) return [];
-  return [
-    compared(
-      {
-        id: 'flaps.heap',
-        measure: `JS heap after GC, cycle ${flaps.cycles}`,
-        path: 'android',
-        value: last.heapUsedBytes,
-        baselineName: 'cycle 1',
-        baseline: first.heapUsedBytes,
-        target: '',
-        runs: 1,
-      },
-      mb,
-      TARGETS.heap,
-    ),
-    ...(first.snapshot && last.snapshot
-      ? [
-          compared(
-            {
-              id: 'flaps.heapObjects',
-              measure: `  … JS objects only (no compiled code)`,
-              path: 'android',
-              value: last.snapshot.jsBytes,
-              baselineName: 'cycle 1',
-              baseline: first.snapshot.jsBytes,
-              target: '',
-              runs: 1,
-            },
-            mb,
-            null,
-          ),
-        ]
-      : []),
-    {
-      id: 'flaps.audio',
-      measure: `<audio> alive, cycle ${flaps.cycles}`,
-      path: 'android',
-      shown: `${last.audioInDocument} in DOM, ${last.audioOnHeap} alive`,
-      value: Math.max(last.audioInDocument, last.audioOnHeap),
-      baselineName: 'cycle 1',
-      baselineShown: `${first.audioInDocument} in DOM, ${first.audioOnHeap} alive`,
-      baseline: Math.max(first.audioInDocument, first.audioOnHeap),
-      ratio: null,
-      target: '= 1',
-      pass: last.audioInDocument === 1 && last.audioOnHeap === 1,
-      runs: 1,
-    },
-    {
-      id: 'flaps.live',
-      measure: 'Most /live connections at once',
-      path: 'android',
-      shown: `${flaps.liveMax} (${flaps.liveTotal} opened)`,
-      value: flaps.liveMax,
-      baselineName: '—',
-      baselineShown: '—',
-      baseline: null,
-      ratio: null,
-      target: '≤ 1',
-      pass: flaps.liveMax <= 1,
-      runs: 1,
-    },
-  ];
-}
-
-function dragRows(drag: DragResult): Row[] {
-  const rows: Row[] = [];
-  for (const p of ['android', 'ios'] as const) {
-    const samples = drag[p];
-    const inOrder = samples.filter(
-      (s) => JSON.stringify(s.volumes) === JSON.stringify(EXPECTED_STEPS),
-    ).length;
-    const example = samples[0]?.volumes ?? [];
-    rows.push({
-      id: `drag.calls.${p}`,
-      measure: 'Volume drag: steps sent',
-      path: p,
-      shown: inOrder === samples.length ? '0, 0.1 … 1 in order' : example.join(' '),
-      value: inOrder,
-      baselineName: 'expected',
-      baselineShown: '11 steps 0 … 1',
-      baseline: null,
-      ratio: null,
-      target: 'all runs',
-      pass: inOrder === samples.length,
-      runs: samples.length,
-    });
-    rows.push(
-      compared(
-        {
-          id: `drag.frame.${p}`,
-          measure: 'Volume drag: longest frame',
-          path: p,
-          value: median(samples.map((s) => s.longestDragFrameMs)),
-          baselineName: 'longest idle frame',
-          baseline: median(samples.map((s) => s.longestIdleFrameMs)),
-          target: '',
-          runs: samples.length,
-        },
-        (v) => `${v.toFixed(1)} ms`,
-        null,
-      ),
-    );
+/** Puts the run's block between the markers in bench/README.md and lets Prettier lay it out. */
+function rewriteReadme(block: string): void {
+  const text = readFileSync(README, 'utf8');
+  const start = text.indexOf(TABLE_START);
+  const end = text.indexOf(TABLE_END);
+  if (start < 0 || end < start) {
+    console.log(`bench/README.md has no ${TABLE_START} … ${TABLE_END} block: table not written there`);
+    return;
   }
-  return rows;
-}
-
-function table(rows: Row[]): string {
-  const head = ['Measure', 'Path', 'Median', 'Baseline', 'Ratio', 'Target', 'Result', 'n'];
-  const body = rows.map((r) => [
-    r.measure,
-    r.path,
-    r.shown,
-    r.baselineName === '—' ? '—' : `${r.baselineShown} (${r.baselineName})`,
-    r.ratio === null ? '—' : `${r.ratio.toFixed(2)}×`,
-    r.target,
-    r.pass === null ? 'info' : r.pass ? 'ok' : 'MISS',
-    String(r.runs),
-  ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((cells) => (cells[i] ?? '').length)));
-  const line = (cells: string[]): string =>
-    `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-  return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...body.map(line)].join('\n');
+  writeFileSync(README, `${text.slice(0, start + TABLE_START.length)}\n\n${block}\n\n${text.slice(end)}`);
+  spawnSync('npx', ['prettier', '--write', README], { cwd: ROOT, stdio: 'ignore' });
+  console.log('Table written to bench/README.md');
 }
 
 async function main(): Promise<void> {
@@ -303,17 +103,36 @@ async function main(): Promise<void> {
 
   const appDir = buildApp(APP_DIR, PORT);
   const appWeight = weigh(appDir);
+  const appStart = startBundle(appDir);
   const emptyDir = buildEmptyApp(EMPTY_DIR);
   const emptyWeight = weigh(emptyDir);
-  writeBarePage(appDir, '/live');
+  const emptyStart = startBundle(emptyDir);
+  writeBarePages(appDir, '/live');
+
+  const rows: Row[] = [];
+  const details: Record<string, unknown> = {};
+
+  if (only.has('hermes')) {
+    const app = androidBundles(buildAndroidApp(ANDROID_DIR, PORT));
+    const empty = androidBundles(buildEmptyApp(EMPTY_ANDROID_DIR, 'android'));
+    const sum = (bundles: AndroidBundle[]): number => bundles.reduce((total, b) => total + b.bytes, 0);
+    const h: Record<string, unknown> = { app, empty };
+    if (breakdown || ratio(sum(app), sum(empty)) > TARGETS.hermes) {
+      // The bytecode has no per-module map; the same bundle as plain JavaScript shares out alike.
+      console.log('Hermes bytecode over target: exporting once more as JavaScript with source maps …');
+      h.breakdown = breakdownOf(
+        buildAndroidApp(ANDROID_MAPS_DIR, PORT, ['--no-bytecode', '--source-maps']),
+        'android',
+      );
+    }
+    details.hermes = h;
+  }
 
   const station = await startStation({ port: PORT, webRoot: appDir, quiet: true });
   const emptyStation = await startStation({ port: 0, webRoot: emptyDir, quiet: true });
   const browser = await launchBrowser(['--autoplay-policy=user-gesture-required']);
   const bench = createBench(browser, station, emptyStation);
 
-  const rows: Row[] = [];
-  const details: Record<string, unknown> = {};
   try {
     if (only.has('tap')) {
       console.log('Tap to first audio …');
@@ -346,6 +165,8 @@ async function main(): Promise<void> {
               imagesLoaded: round(median(samples.map((s) => s.imagesLoadedMs))),
               visible: round(median(samples.map((s) => s.visibleMs))),
             },
+            layoutShift: samples.map((s) => round(s.layoutShift, 4)),
+            worstShifts: [...samples].sort((a, b) => b.layoutShift - a.layoutShift)[0]?.shifts ?? [],
             firstContentfulPaintMs: samples.map((s) =>
               s.firstContentfulPaintMs === null ? null : round(s.firstContentfulPaintMs),
             ),
@@ -354,22 +175,33 @@ async function main(): Promise<void> {
       );
     }
     if (only.has('weight')) {
-      rows.push(...weightRows(appWeight, emptyWeight));
+      rows.push(...weightRows(appWeight, emptyWeight, appStart, emptyStart));
       const w: Record<string, unknown> = {
         app: appWeight,
         empty: emptyWeight,
-        largestFiles: largestFiles(appDir, 8).filter((f) => f.file !== BARE_PAGE),
+        appStart,
+        emptyStart,
+        largestFiles: largestFiles(appDir, 8).filter((f) => f.file !== BARE_PAGE && f.file !== BUFFERED_PAGE),
       };
-      if (breakdown || ratio(appWeight.jsGzip, emptyWeight.jsGzip) > TARGETS.js) {
+      const over =
+        ratio(appWeight.jsGzip, emptyWeight.jsGzip) > TARGETS.js ||
+        ratio(appStart.gzip, emptyStart.gzip) > TARGETS.start;
+      if (breakdown || over) {
         console.log('JavaScript over target: exporting once more with source maps for the breakdown …');
         const mapsDir = buildAppWithSourceMaps(MAPS_DIR, PORT);
         w.breakdown = breakdownOf(mapsDir);
       }
       details.weight = w;
     }
+    if (only.has('hermes')) {
+      const h = details.hermes as { app: AndroidBundle[]; empty: AndroidBundle[] };
+      rows.push(...hermesRows(h.app, h.empty));
+    }
     if (only.has('flaps')) {
       console.log(`Network flaps (${CYCLES} cycles) …`);
-      const checkpoints = [1, 25, 50, 75, CYCLES].filter((c) => c <= CYCLES);
+      const checkpoints = [1, WARM_CYCLE, 50, 75, CYCLES].filter(
+        (c, i, all) => c <= CYCLES && all.indexOf(c) === i,
+      );
       const flaps = await measureFlaps(bench, CYCLES, LOADING_MS, checkpoints);
       rows.push(...flapRows(flaps));
       details.flaps = flaps;
@@ -408,34 +240,35 @@ async function main(): Promise<void> {
     chromium: browser.version(),
     runs: RUNS,
     dragRuns: DRAG_RUNS,
+    cycles: CYCLES,
     seconds,
   };
+  const full = only.size === SECTIONS.length;
+  const block = [
+    `Run ${header.date.slice(0, 16).replace('T', ' ')} UTC${full ? '' : ` (sections: ${[...only].join(', ')})`}: ` +
+      `${header.nproc} cores (${header.cpu.trim()}), Node ${header.node}, Chromium ${header.chromium}, ` +
+      `${RUNS} runs per timed row, ${CYCLES} flap cycles, ${seconds} s.`,
+    '',
+    table(rows),
+    ...notes(rows, details).flatMap((n) => ['', n]),
+  ].join('\n');
   console.log('');
-  console.log(
-    `Korvala FM bench, ${header.date}, nproc ${header.nproc}, Chromium ${header.chromium}, ${seconds} s`,
-  );
-  console.log(table(rows));
-  const bd = (details.weight as { breakdown?: { owner: string; share: number; gzip: number }[] } | undefined)
-    ?.breakdown;
-  if (bd !== undefined) {
-    console.log(
-      `JavaScript by package (share of minified, ≈ gzip): ${bd
-        .slice(0, 8)
-        .map((b) => `${b.owner} ${(b.share * 100).toFixed(0)}% ${(b.gzip / 1024).toFixed(0)} KiB`)
-        .join(', ')}`,
-    );
-  }
+  console.log(block);
+  console.log('');
 
-  // A partial run (--only) never replaces the full result.
-  const file = only.size === SECTIONS.length ? RESULTS : path.join(path.dirname(RESULTS), 'partial.json.tmp');
+  // A partial run (--only) never replaces the full result, nor the table in bench/README.md.
+  const file = full ? RESULTS : path.join(path.dirname(RESULTS), 'partial.json.tmp');
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, `${JSON.stringify({ ...header, rows, details }, null, 2)}\n`);
-  console.log(`Written to ${path.relative(ROOT, file)} (bare page: ${APP_DIR}/${BARE_PAGE})`);
+  console.log(
+    `Written to ${path.relative(ROOT, file)} (bare pages: ${APP_DIR}/${BARE_PAGE}, ${APP_DIR}/${BUFFERED_PAGE})`,
+  );
+  if (full) rewriteReadme(block);
 }
 
 /** Per-package shares over every JavaScript file of the source-map export (the start bundle and any lazy ones). */
-function breakdownOf(mapsDir: string): { owner: string; bytes: number; gzip: number; share: number }[] {
-  const jsDir = path.join(mapsDir, '_expo', 'static', 'js', 'web');
+function breakdownOf(mapsDir: string, platform: 'web' | 'android' = 'web'): Breakdown {
+  const jsDir = path.join(mapsDir, '_expo', 'static', 'js', platform);
   const bundles = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   if (bundles.length === 0) throw new Error('no bundle in the source-map export');
   const totals = new Map<string, { bytes: number; gzip: number }>();

@@ -1,7 +1,18 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { buildWeb } from '../../scripts/build-web';
 
@@ -66,45 +77,129 @@ const EMPTY_APP_FILES: Record<string, string> = {
   ].join('\n'),
 };
 
+export type Platform = 'web' | 'android';
+
+function expoExport(
+  cwd: string,
+  platform: Platform,
+  out: string,
+  env: Record<string, string> = {},
+  extraArgs: readonly string[] = [],
+): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...extraArgs],
+    {
+      cwd,
+      env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`${platform} export failed in ${cwd} (${result.status ?? result.signal})`);
+}
+
 /** The empty-app baseline: a Text on a View, exported by the same Expo CLI with the same packages. */
-export function buildEmptyApp(outDir: string): string {
+export function buildEmptyApp(outDir: string, platform: Platform = 'web'): string {
   const project = mkdtempSync(path.join(tmpdir(), 'korvala-bench-empty-'));
   try {
     for (const [name, text] of Object.entries(EMPTY_APP_FILES)) writeFileSync(path.join(project, name), text);
     symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
     const out = path.resolve(ROOT, outDir);
-    console.log(`Exporting the empty Expo app into ${outDir} …`);
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-      cwd: project,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (result.status !== 0) throw new Error(`empty app export failed (${result.status ?? result.signal})`);
+    console.log(`Exporting the empty Expo app (${platform}) into ${outDir} …`);
+    expoExport(project, platform, out);
     return out;
   } finally {
     rmSync(project, { recursive: true, force: true });
   }
 }
 
-export const BARE_PAGE = 'bare.html';
+/**
+ * The app's Android export (what a release build puts in the APK), pointed at the same station
+ * as the web build so the same values are inlined. Needs no Android SDK: Metro bundles and the
+ * Hermes compiler from react-native's own package compiles. `extraArgs` e.g. `--no-bytecode
+ * --source-maps` for the per-package breakdown of the same code.
+ */
+export function buildAndroidApp(outDir: string, port: number, extraArgs: readonly string[] = []): string {
+  const origin = `http://127.0.0.1:${port}`;
+  const out = path.resolve(ROOT, outDir);
+  console.log(`Exporting the app (android) into ${outDir} …`);
+  expoExport(
+    ROOT,
+    'android',
+    out,
+    {
+      EXPO_PUBLIC_STREAM_URL: `${origin}/live`,
+      EXPO_PUBLIC_STATION_URL: origin,
+      EXPO_PUBLIC_LOOKUP_HOST: `127.0.0.1:${port}`,
+    },
+    extraArgs,
+  );
+  return out;
+}
 
-/** The tap baseline: one <audio> element on the same stream, started by a click, nothing else. */
-export function writeBarePage(webRoot: string, streamPath: string): void {
-  const html = `<!DOCTYPE html>
+/** Hermes bytecode files start with these eight bytes (the format's magic number, little-endian). */
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+export type AndroidBundle = { file: string; bytes: number; gzip: number; hermes: boolean };
+
+/** Every JavaScript bundle of an Android export, each checked for Hermes bytecode by its first bytes. */
+export function androidBundles(exportDir: string): AndroidBundle[] {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'))
+    .map((f) => {
+      const file = path.join(dir, f);
+      const head = Buffer.alloc(HERMES_MAGIC.length);
+      const fd = openSync(file, 'r');
+      try {
+        readSync(fd, head, 0, head.length, 0);
+      } finally {
+        closeSync(fd);
+      }
+      const bytes = readFileSync(file);
+      return {
+        file: path.relative(exportDir, file),
+        bytes: bytes.length,
+        gzip: gzipSync(bytes, { level: 9 }).length,
+        hermes: head.equals(HERMES_MAGIC),
+      };
+    });
+}
+
+export const BARE_PAGE = 'bare.html';
+export const BUFFERED_PAGE = 'bare-buffered.html';
+
+/**
+ * The tap baselines: one <audio> element on the same stream, started by a click, nothing else.
+ * `bare.html` opens the stream at the tap (`preload="none"`, src set in the click), as the app
+ * must; `bare-buffered.html` opens and buffers it at load, so its tap only starts what is already
+ * there: the floor no app that waits for the tap can reach.
+ */
+export function writeBarePages(webRoot: string, streamPath: string): void {
+  const page = (audio: string, onClick: string): string => `<!DOCTYPE html>
 <html lang="en">
   <head><meta charset="utf-8" /><title>bare audio</title></head>
   <body>
     <button id="play" style="width: 135px; height: 135px">Play</button>
-    <audio id="bare" preload="none"></audio>
+    ${audio}
     <script>
       document.getElementById('play').addEventListener('click', function () {
         var audio = document.getElementById('bare');
-        audio.src = ${JSON.stringify(streamPath)};
+        ${onClick}
         audio.play();
       });
     </script>
   </body>
 </html>
 `;
-  writeFileSync(path.join(webRoot, BARE_PAGE), html);
+  const src = JSON.stringify(streamPath);
+  writeFileSync(
+    path.join(webRoot, BARE_PAGE),
+    page('<audio id="bare" preload="none"></audio>', `audio.src = ${src};`),
+  );
+  writeFileSync(
+    path.join(webRoot, BUFFERED_PAGE),
+    page(`<audio id="bare" preload="auto" src=${src}></audio>`, ''),
+  );
 }

@@ -43,22 +43,44 @@ export async function snapshotGroups(cdp: CDPSession): Promise<Map<string, Group
   return groups;
 }
 
-/**
- * A snapshot's bytes split three ways: V8's compiled code and its metadata ("code" nodes: machine
- * code, bytecode, feedback), the browser's own C++ objects ("native", outside the JS heap), and
- * the JavaScript objects themselves (everything else).
- */
-export function heapParts(groups: Map<string, Group>): {
-  codeBytes: number;
-  jsBytes: number;
-  nativeBytes: number;
-} {
-  const parts = { codeBytes: 0, jsBytes: 0, nativeBytes: 0 };
+/** Snapshot node types that are not JavaScript objects: compiled code, and the browser's own C++ side. */
+const NOT_JS_OBJECTS = new Set(['code', 'native', 'synthetic']);
+
+export type Retained = {
+  /** JavaScript objects alive after a full GC (snapshot nodes other than code, native and synthetic). */
+  objects: number;
+  bytes: number;
+  /** The same split by node type (object, closure, array, string, hidden, object shape …). */
+  byType: Record<string, Group>;
+};
+
+export function retainedObjects(groups: Map<string, Group>): Retained {
+  const retained: Retained = { objects: 0, bytes: 0, byType: {} };
   for (const [key, group] of groups) {
-    const type = key.split(':', 1)[0];
-    if (type === 'code') parts.codeBytes += group.bytes;
-    else if (type === 'native' || type === 'synthetic') parts.nativeBytes += group.bytes;
-    else parts.jsBytes += group.bytes;
+    const type = key.split(':', 1)[0] ?? '?';
+    if (NOT_JS_OBJECTS.has(type)) continue;
+    retained.objects += group.count;
+    retained.bytes += group.bytes;
+    const sum = retained.byType[type] ?? { count: 0, bytes: 0 };
+    sum.count += group.count;
+    sum.bytes += group.bytes;
+    retained.byType[type] = sum;
   }
-  return parts;
+  return retained;
+}
+
+/** Groups that grew most (by bytes) from one snapshot to the next: where a leak would show. */
+export function growth(
+  before: Map<string, Group>,
+  after: Map<string, Group>,
+  count: number,
+): { key: string; count: number; bytes: number }[] {
+  return [...after.entries()]
+    .filter(([key]) => !NOT_JS_OBJECTS.has(key.split(':', 1)[0] ?? '?'))
+    .map(([key, g]) => {
+      const b = before.get(key) ?? { count: 0, bytes: 0 };
+      return { key, count: g.count - b.count, bytes: g.bytes - b.bytes };
+    })
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, count);
 }

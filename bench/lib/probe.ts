@@ -17,6 +17,10 @@ export type Probe = {
   /** The first frame in which every watched element was visible. */
   visibleAt: number | null;
   firstContentfulPaint: number | null;
+  /** The sum of the layout shifts the browser reported (its cumulative layout shift score). */
+  layoutShift: number;
+  /** Each shift: when, its score, and what moved (test id, or tag and classes) from where to where. */
+  shifts: { at: number; value: number; moved: string[] }[];
   /** Every audio element the page made, held weakly, so a count after GC shows the live ones. */
   audioMade: WeakRef<HTMLAudioElement>[];
 };
@@ -24,6 +28,8 @@ export type Probe = {
 export type ProbeOptions = {
   /** Selectors that must all be visible (an <img> also loaded) for `visibleAt`; empty = not watched. */
   visible: string[];
+  /** Each `visible` element must also show a loaded picture (its own <img> or a background image). */
+  pictures?: boolean;
   /** Timers of exactly `from` ms run after `to` ms instead (0 = leave every timer alone). */
   shortenTimer: { from: number; to: number };
   /** Count the audio elements the page makes (wraps document.createElement, so only where needed). */
@@ -44,6 +50,8 @@ function installProbe(options: ProbeOptions): void {
     recordingFrames: false,
     visibleAt: null,
     firstContentfulPaint: null,
+    layoutShift: 0,
+    shifts: [],
     audioMade: [],
   };
   (window as unknown as ProbeWindow).__probe = probe;
@@ -118,14 +126,63 @@ function installProbe(options: ProbeOptions): void {
   } catch {
     // No paint timing in this browser: the figure stays null.
   }
+  type Shift = PerformanceEntry & {
+    value?: number;
+    hadRecentInput?: boolean;
+    sources?: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+  };
+  const describe = (node: Node | null): string => {
+    if (!(node instanceof Element)) return node?.nodeName ?? '?';
+    const id = node.closest('[data-testid]')?.getAttribute('data-testid');
+    const own = `${node.tagName.toLowerCase()}${node.className ? `.${String(node.className).split(' ').join('.')}` : ''}`;
+    return id ? `${own} in ${id}` : own;
+  };
+  const rect = (r: DOMRectReadOnly): string =>
+    `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Shift[]) {
+        if (entry.hadRecentInput === true) continue;
+        probe.layoutShift += entry.value ?? 0;
+        probe.shifts.push({
+          at: entry.startTime,
+          value: entry.value ?? 0,
+          moved: (entry.sources ?? []).map(
+            (source) => `${describe(source.node)} ${rect(source.previousRect)} → ${rect(source.currentRect)}`,
+          ),
+        });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // No layout-shift entries in this browser: the figure stays 0.
+  }
 
+  // A picture is painted once it is laid out with a size and its image has arrived: an <img>
+  // that is complete with pixels (react-native-web's own <img>, or one in pre-rendered HTML),
+  // or a CSS background image whose file the page has finished loading.
+  const loadedUrl = (url: string): boolean =>
+    performance
+      .getEntriesByName(new URL(url, location.href).href, 'resource')
+      .some((entry) => (entry as PerformanceResourceTiming).responseEnd > 0);
+  const hasBox = (el: Element): boolean => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const showsPicture = (el: Element): boolean => {
+    if (el instanceof HTMLImageElement) return el.complete && el.naturalWidth > 0;
+    for (const img of Array.from(el.querySelectorAll('img'))) {
+      if (img.complete && img.naturalWidth > 0) return true;
+    }
+    for (const part of [el, ...Array.from(el.querySelectorAll('*'))]) {
+      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(part).backgroundImage)?.[1];
+      if (url !== undefined && hasBox(part) && loadedUrl(url)) return true;
+    }
+    return false;
+  };
   const shown = (selector: string): boolean => {
     const el = document.querySelector(selector);
-    if (el === null) return false;
-    const box = el.getBoundingClientRect();
-    if (box.width <= 0 || box.height <= 0) return false;
-    if (el instanceof HTMLImageElement) return el.complete && el.naturalWidth > 0;
-    return true;
+    if (el === null || !hasBox(el)) return false;
+    return options.pictures === true || el instanceof HTMLImageElement ? showsPicture(el) : true;
   };
 
   const onFrame = (time: number): void => {

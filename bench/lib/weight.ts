@@ -60,3 +60,22 @@ export function largestFiles(dir: string, count: number): { file: string; gzip: 
 export function fileSize(file: string): number {
   return statSync(file).size;
 }
+
+/**
+ * The start bundle: the scripts `index.html` itself loads (lazy chunks come later), gzip -9 bytes
+ * each on its own, summed.
+ */
+export function startBundle(dir: string): { files: string[]; gzip: number; raw: number } {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) =>
+    (m[1] ?? '').replace(/^\//, ''),
+  );
+  let gzip = 0;
+  let raw = 0;
+  for (const file of files) {
+    const bytes = readFileSync(path.join(dir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files, gzip, raw };
+}

@@ -1,6 +1,9 @@
-import { readProbe, waitForVisible, type ProbeOptions } from '../lib/probe';
 import { PATH_QUERY, type Path } from '../../test/support/path';
+import { readProbe, waitForVisible, type ProbeOptions, type ProbeReading } from '../lib/probe';
 import type { Bench } from '../lib/session';
+import { sleep } from '../lib/stats';
+
+const SHIFT_WATCH_MS = 500;
 
 export type FrameVariant = 'empty' | Path;
 
@@ -8,6 +11,9 @@ export type FrameSample = {
   /** Navigation start → first frame with every watched element visible. */
   visibleMs: number;
   firstContentfulPaintMs: number | null;
+  /** Layout shift score from navigation to half a second after the load event and the images. */
+  layoutShift: number;
+  shifts: ProbeReading['shifts'];
   /** Where the time went: the start bundle's download end, the end of its run (DOMContentLoaded), the images' download end. */
   scriptsLoadedMs: number;
   scriptsRunMs: number;
@@ -29,9 +35,13 @@ function phases(): { scriptsLoadedMs: number; scriptsRunMs: number; imagesLoaded
   };
 }
 
-/** The upper band's three images, each a loaded <img> with a size on screen. */
-const PLAYER_IMAGES = ['lion-image', 'logo-image', 'frequency-image'].map(
-  (id) => `[data-testid="${id}"] img`,
+/**
+ * The player screen's three station images, each laid out with a size and showing its loaded
+ * picture; the same test whether the browser drew them from the HTML before any script ran or
+ * the app rendered them.
+ */
+export const PLAYER_IMAGES = ['lion-image', 'logo-image', 'frequency-image'].map(
+  (id) => `[data-testid="${id}"]`,
 );
 const EMPTY_TEXT = ['[data-testid="empty-text"]'];
 
@@ -40,6 +50,7 @@ async function frameOnce(bench: Bench, variant: FrameVariant): Promise<FrameSamp
     variant === 'empty' ? `${bench.emptyStation.url}/` : `${bench.station.url}${PATH_QUERY[variant]}`;
   const probe: ProbeOptions = {
     visible: variant === 'empty' ? EMPTY_TEXT : PLAYER_IMAGES,
+    pictures: variant !== 'empty',
     shortenTimer: { from: 0, to: 0 },
   };
   const { context, page, errors } = await bench.open(url, probe);
@@ -47,10 +58,16 @@ async function frameOnce(bench: Bench, variant: FrameVariant): Promise<FrameSamp
     await waitForVisible(page, 20000);
     const seen = await readProbe(page);
     if (seen.visibleAt === null) throw new Error(`${variant}: nothing visible`);
+    // Shifts as the app takes over may come a little after the images: a moment more, then read.
+    await page.waitForLoadState('load');
+    await sleep(SHIFT_WATCH_MS);
+    const { layoutShift, shifts } = await readProbe(page);
     if (errors.length > 0) throw new Error(`${variant}: page error ${errors[0]?.message ?? ''}`);
     return {
       visibleMs: seen.visibleAt,
       firstContentfulPaintMs: seen.firstContentfulPaint,
+      layoutShift,
+      shifts,
       ...(await page.evaluate(phases)),
     };
   } finally {

@@ -1,10 +1,13 @@
-import { BARE_PAGE } from '../lib/builds';
+import { BARE_PAGE, BUFFERED_PAGE } from '../lib/builds';
 import { NO_PROBE_OPTIONS, readProbe, waitForAudio } from '../lib/probe';
 import { byTestId } from '../../e2e/harness';
 import { PATH_QUERY, type Path } from '../../test/support/path';
 import type { Bench } from '../lib/session';
 
-export type TapVariant = 'bare' | Path;
+/** `bare` opens the stream at the tap like the app; `buffered` has it buffered before the tap. */
+export type TapVariant = 'bare' | 'buffered' | Path;
+
+const PAGE: Partial<Record<TapVariant, string>> = { bare: BARE_PAGE, buffered: BUFFERED_PAGE };
 
 export type TapSample = {
   /** pointerdown → first timeupdate with currentTime > 0 after `playing`. */
@@ -21,13 +24,22 @@ export type TapSample = {
 async function tapOnce(bench: Bench, variant: TapVariant): Promise<TapSample> {
   await bench.quiet();
   const before = bench.station.stats().liveTotal;
-  const url = `${bench.station.url}${variant === 'bare' ? `/${BARE_PAGE}` : PATH_QUERY[variant]}`;
+  const bare = PAGE[variant];
+  const url = `${bench.station.url}${bare !== undefined ? `/${bare}` : PATH_QUERY[variant as Path]}`;
   const { context, page, errors } = await bench.open(url, NO_PROBE_OPTIONS);
   try {
-    const control = variant === 'bare' ? page.locator('#play') : byTestId(page, 'play-control');
+    const control = bare !== undefined ? page.locator('#play') : byTestId(page, 'play-control');
     await control.waitFor({ state: 'visible', timeout: 20000 });
-    if (bench.station.stats().liveTotal !== before)
+    if (variant === 'buffered') {
+      // Enough of the stream in the buffer to play through: HAVE_ENOUGH_DATA.
+      await page.waitForFunction(
+        () => (document.getElementById('bare') as HTMLAudioElement | null)?.readyState === 4,
+        undefined,
+        { timeout: 20000, polling: 50 },
+      );
+    } else if (bench.station.stats().liveTotal !== before) {
       throw new Error(`${variant}: a stream opened before the tap`);
+    }
     await control.click();
     await waitForAudio(page, 20000);
     const probe = await readProbe(page);
@@ -48,13 +60,14 @@ async function tapOnce(bench: Bench, variant: TapVariant): Promise<TapSample> {
 
 export type TapResult = Record<TapVariant, TapSample[]>;
 
-/** Runs the three variants in turn, `runs` times, so slow spells hit all of them alike. */
+/** Runs the variants in turn, `runs` times, so slow spells hit all of them alike. */
 export async function measureTap(bench: Bench, runs: number): Promise<TapResult> {
-  const result: TapResult = { bare: [], android: [], ios: [] };
+  const variants = ['bare', 'android', 'ios', 'buffered'] as const;
+  const result: TapResult = { bare: [], android: [], ios: [], buffered: [] };
   // One unmeasured round warms the station's clock and the browser's process pool.
-  for (const variant of ['bare', 'android', 'ios'] as const) await tapOnce(bench, variant);
+  for (const variant of variants) await tapOnce(bench, variant);
   for (let run = 0; run < runs; run++) {
-    for (const variant of ['bare', 'android', 'ios'] as const) {
+    for (const variant of variants) {
       const sample = await tapOnce(bench, variant);
       result[variant].push(sample);
       process.stdout.write(`  tap ${variant} #${run + 1}: ${sample.tapToAudioMs.toFixed(0)} ms\n`);

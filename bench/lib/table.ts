@@ -1,0 +1,399 @@
+// The bench's table: one row per figure next to its same-run baseline and target, as Markdown,
+// and the notes that say what costs the rows that miss.
+import type { AndroidBundle } from './builds';
+import type { ProbeReading } from './probe';
+import { median, ratio, round } from './stats';
+import type { startBundle, Weight } from './weight';
+import type { DragResult } from '../measures/drag';
+import type { FrameResult } from '../measures/firstFrame';
+import type { FlapResult } from '../measures/flaps';
+import type { TapResult } from '../measures/tap';
+
+/** The flap loop's heap is compared from this cycle on: the first cycles still load and warm up. */
+export const WARM_CYCLE = 25;
+
+export const TARGETS = {
+  tap: 1.2,
+  frame: 1.0,
+  js: 2.5,
+  start: 2,
+  all: 3,
+  hermes: 2,
+  retained: 1.05,
+} as const;
+const EXPECTED_STEPS = Array.from({ length: 11 }, (_, n) => n / 10);
+
+export type Row = {
+  id: string;
+  measure: string;
+  path: string;
+  /** The figure as printed. */
+  shown: string;
+  value: number;
+  baselineName: string;
+  baselineShown: string;
+  baseline: number | null;
+  ratio: number | null;
+  target: string;
+  pass: boolean | null;
+  runs: number;
+};
+
+const ms = (value: number): string => `${value.toFixed(0)} ms`;
+const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(2)} MB`;
+
+function compared(
+  base: Omit<Row, 'ratio' | 'pass' | 'shown' | 'baselineShown'>,
+  show: (v: number) => string,
+  limit: number | null,
+): Row {
+  const r = base.baseline === null ? null : ratio(base.value, base.baseline);
+  return {
+    ...base,
+    shown: show(base.value),
+    baselineShown: base.baseline === null ? '—' : show(base.baseline),
+    ratio: r === null ? null : round(r, 2),
+    target: limit === null ? '—' : `≤ ${Number.isInteger(limit) ? limit.toFixed(1) : limit}×`,
+    pass: limit === null || r === null ? null : r <= limit,
+  };
+}
+
+export function tapRows(tap: TapResult): Row[] {
+  const bare = median(tap.bare.map((s) => s.tapToAudioMs));
+  const rows = (['android', 'ios'] as const).map((p) =>
+    compared(
+      {
+        id: `tap.${p}`,
+        measure: 'Tap to first audio',
+        path: p,
+        value: median(tap[p].map((s) => s.tapToAudioMs)),
+        baselineName: 'bare `<audio>` page, stream opened at the tap',
+        baseline: bare,
+        target: '',
+        runs: tap[p].length,
+      },
+      ms,
+      TARGETS.tap,
+    ),
+  );
+  rows.push(
+    compared(
+      {
+        id: 'tap.buffered',
+        measure: 'Tap to first audio, floor: bare page pre-buffered',
+        path: 'web',
+        value: median(tap.buffered.map((s) => s.tapToAudioMs)),
+        baselineName: 'bare page, opened at the tap',
+        baseline: bare,
+        target: '',
+        runs: tap.buffered.length,
+      },
+      ms,
+      null,
+    ),
+  );
+  return rows;
+}
+
+export function frameRows(frame: FrameResult): Row[] {
+  const empty = median(frame.empty.map((s) => s.visibleMs));
+  const shift = Math.max(...(['ios', 'android'] as const).flatMap((p) => frame[p].map((s) => s.layoutShift)));
+  const shiftRow: Row = {
+    id: 'frame.shift',
+    measure: 'Layout shift to 0.5 s after load, worst run',
+    path: 'both',
+    shown: shift.toFixed(4),
+    value: shift,
+    baselineName: 'empty Expo app',
+    baselineShown: Math.max(...frame.empty.map((s) => s.layoutShift)).toFixed(4),
+    baseline: null,
+    ratio: null,
+    target: '= 0',
+    pass: shift === 0,
+    runs: frame.ios.length + frame.android.length,
+  };
+  const rows = (['ios', 'android'] as const).map((p) =>
+    compared(
+      {
+        id: `frame.${p}`,
+        measure: 'First frame (station images painted)',
+        path: p === 'ios' ? 'default' : p,
+        value: median(frame[p].map((s) => s.visibleMs)),
+        baselineName: 'empty Expo app, its Text',
+        baseline: empty,
+        target: '',
+        runs: frame[p].length,
+      },
+      ms,
+      TARGETS.frame,
+    ),
+  );
+  return [...rows, shiftRow];
+}
+
+type StartBundle = ReturnType<typeof startBundle>;
+
+export function weightRows(
+  app: Weight,
+  empty: Weight,
+  appStart: StartBundle,
+  emptyStart: StartBundle,
+): Row[] {
+  const row = (id: string, measure: string, value: number, baseline: number, limit: number): Row =>
+    compared(
+      { id, measure, path: 'web', value, baselineName: 'empty Expo app', baseline, target: '', runs: 1 },
+      kib,
+      limit,
+    );
+  return [
+    row('weight.js', 'All JavaScript, gzip -9', app.jsGzip, empty.jsGzip, TARGETS.js),
+    row('weight.start', 'Start bundle, gzip -9', appStart.gzip, emptyStart.gzip, TARGETS.start),
+    row('weight.all', 'Whole export, gzip -9', app.allGzip, empty.allGzip, TARGETS.all),
+  ];
+}
+
+export function hermesRows(app: AndroidBundle[], empty: AndroidBundle[]): Row[] {
+  const bytes = (bundles: AndroidBundle[]): number => bundles.reduce((sum, b) => sum + b.bytes, 0);
+  const allHermes = app.length > 0 && empty.length > 0 && [...app, ...empty].every((b) => b.hermes);
+  const row = compared(
+    {
+      id: 'hermes.bytecode',
+      measure: allHermes ? 'Hermes bytecode (Android bundle)' : 'Android bundle (NOT all Hermes bytecode)',
+      path: 'android',
+      value: bytes(app),
+      baselineName: 'empty Expo app',
+      baseline: bytes(empty),
+      target: '',
+      runs: 1,
+    },
+    kib,
+    TARGETS.hermes,
+  );
+  return [{ ...row, pass: row.pass === true && allHermes }];
+}
+
+export function flapRows(flaps: FlapResult): Row[] {
+  const warm = flaps.points.find((p) => p.cycle >= Math.min(WARM_CYCLE, flaps.cycles));
+  const last = flaps.points.find((p) => p.cycle === flaps.cycles);
+  if (warm === undefined || last === undefined) return [];
+  const since = `cycle ${warm.cycle}`;
+  const row = (
+    id: string,
+    measure: string,
+    value: number,
+    baseline: number,
+    show: (v: number) => string,
+    limit: number | null,
+  ): Row =>
+    compared(
+      { id, measure, path: 'android', value, baselineName: since, baseline, target: '', runs: 1 },
+      show,
+      limit,
+    );
+  const count = (v: number): string => v.toFixed(0);
+  return [
+    row(
+      'flaps.retained',
+      `Retained JS objects after GC, cycle ${last.cycle}`,
+      last.retained.objects,
+      warm.retained.objects,
+      count,
+      TARGETS.retained,
+    ),
+    row(
+      'flaps.retainedBytes',
+      `Retained JS object bytes after GC, cycle ${last.cycle}`,
+      last.retained.bytes,
+      warm.retained.bytes,
+      mb,
+      TARGETS.retained,
+    ),
+    row('flaps.nodes', `DOM nodes after GC, cycle ${last.cycle}`, last.domNodes, warm.domNodes, count, null),
+    row(
+      'flaps.listeners',
+      `Event listeners, cycle ${last.cycle}`,
+      last.eventListeners,
+      warm.eventListeners,
+      count,
+      null,
+    ),
+    {
+      id: 'flaps.audio',
+      measure: `\`<audio>\` elements, cycle ${last.cycle}`,
+      path: 'android',
+      shown: `${last.audioInDocument} in DOM, ${last.audioOnHeap} alive`,
+      value: Math.max(last.audioInDocument, last.audioOnHeap),
+      baselineName: since,
+      baselineShown: `${warm.audioInDocument} in DOM, ${warm.audioOnHeap} alive`,
+      baseline: Math.max(warm.audioInDocument, warm.audioOnHeap),
+      ratio: null,
+      target: '= 1',
+      pass:
+        last.audioInDocument === 1 &&
+        last.audioOnHeap === 1 &&
+        flaps.points.every((p) => p.audioInDocument === 1 && p.audioOnHeap === 1),
+      runs: 1,
+    },
+    {
+      id: 'flaps.sounding',
+      measure: 'Flap cycles with audio after the tap',
+      path: 'android',
+      shown: `${flaps.cycles - flaps.silentCycles.length} of ${flaps.cycles}`,
+      value: flaps.cycles - flaps.silentCycles.length,
+      baselineName: '—',
+      baselineShown: '—',
+      baseline: null,
+      ratio: null,
+      target: 'all',
+      pass: flaps.silentCycles.length === 0,
+      runs: 1,
+    },
+    {
+      id: 'flaps.live',
+      measure: 'Most `/live` connections at once',
+      path: 'android',
+      shown: `${flaps.liveMax} (${flaps.liveTotal} opened)`,
+      value: flaps.liveMax,
+      baselineName: '—',
+      baselineShown: '—',
+      baseline: null,
+      ratio: null,
+      target: '≤ 1',
+      pass: flaps.liveMax <= 1,
+      runs: 1,
+    },
+  ];
+}
+
+export function dragRows(drag: DragResult): Row[] {
+  const rows: Row[] = [];
+  for (const p of ['android', 'ios'] as const) {
+    const samples = drag[p];
+    const inOrder = samples.filter(
+      (s) => JSON.stringify(s.volumes) === JSON.stringify(EXPECTED_STEPS),
+    ).length;
+    const example = samples[0]?.volumes ?? [];
+    rows.push({
+      id: `drag.calls.${p}`,
+      measure: 'Volume drag: steps sent',
+      path: p,
+      shown: inOrder === samples.length ? '0, 0.1 … 1 in order' : example.join(' '),
+      value: inOrder,
+      baselineName: 'expected',
+      baselineShown: '11 steps 0 … 1',
+      baseline: null,
+      ratio: null,
+      target: 'all runs',
+      pass: inOrder === samples.length,
+      runs: samples.length,
+    });
+    rows.push(
+      compared(
+        {
+          id: `drag.frame.${p}`,
+          measure: 'Volume drag: longest frame',
+          path: p,
+          value: median(samples.map((s) => s.longestDragFrameMs)),
+          baselineName: 'longest idle frame',
+          baseline: median(samples.map((s) => s.longestIdleFrameMs)),
+          target: '',
+          runs: samples.length,
+        },
+        (v) => `${v.toFixed(1)} ms`,
+        null,
+      ),
+    );
+  }
+  return rows;
+}
+
+/** The table as Markdown, columns padded the way Prettier lays them out. */
+export function table(rows: Row[]): string {
+  const head = ['Measure', 'Path', 'Median', 'Baseline (same run)', 'Ratio', 'Target', 'Result', 'n'];
+  const body = rows.map((r) => [
+    r.measure,
+    r.path,
+    r.shown,
+    r.baselineName === '—' ? '—' : `${r.baselineShown} (${r.baselineName})`,
+    r.ratio === null ? '—' : `${r.ratio.toFixed(2)}×`,
+    r.target,
+    r.pass === null ? 'info' : r.pass ? 'ok' : '**miss**',
+    String(r.runs),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((cells) => (cells[i] ?? '').length)));
+  const line = (cells: string[]): string =>
+    `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n');
+}
+
+export type Breakdown = { owner: string; bytes: number; gzip: number; share: number }[];
+
+/** Notes printed under the table: what costs the rows that miss, as far as the run can tell. */
+export function notes(rows: Row[], details: Record<string, unknown>): string[] {
+  const out: string[] = [];
+  const missed = (prefix: string): boolean => rows.some((r) => r.id.startsWith(prefix) && r.pass === false);
+  const weight = details.weight as
+    { breakdown?: Breakdown; largestFiles?: { file: string; gzip: number }[] } | undefined;
+  if (weight?.breakdown !== undefined) {
+    out.push(
+      `JavaScript by package (share of minified, ≈ gzip): ${weight.breakdown
+        .slice(0, 10)
+        .map((b) => `${b.owner} ${(b.share * 100).toFixed(0)}% ${(b.gzip / 1024).toFixed(0)} KiB`)
+        .join(', ')}.`,
+    );
+  }
+  if (missed('weight.all') && weight?.largestFiles !== undefined) {
+    out.push(
+      `Largest files of the export (gzip): ${weight.largestFiles
+        .slice(0, 6)
+        .map((f) => `\`${f.file}\` ${(f.gzip / 1024).toFixed(1)} KiB`)
+        .join(', ')}.`,
+    );
+  }
+  const frame = details.frame as Record<string, { medianPhasesMs: Record<string, number> }> | undefined;
+  if (missed('frame.') && frame !== undefined) {
+    out.push(
+      `First frame, median phases (ms from navigation; start bundle loaded, DOMContentLoaded, ` +
+        `images loaded, painted): ${Object.entries(frame)
+          .map(
+            ([k, v]) =>
+              `${k} ${v.medianPhasesMs.scriptsLoaded} / ${v.medianPhasesMs.scriptsRun} / ` +
+              `${v.medianPhasesMs.imagesLoaded} / ${v.medianPhasesMs.visible}`,
+          )
+          .join('; ')}. Profile: \`npx tsx bench/profile.ts\`.`,
+    );
+  }
+  if (missed('frame.shift') && frame !== undefined) {
+    const shifts = Object.entries(frame as Record<string, { worstShifts?: ProbeReading['shifts'] }>).flatMap(
+      ([k, v]) =>
+        (v.worstShifts ?? []).map(
+          (shift) =>
+            `${k} at ${shift.at.toFixed(0)} ms, ${shift.value.toFixed(4)}: ${shift.moved.join('; ')}`,
+        ),
+    );
+    out.push(`Layout shifts, worst run of each: ${shifts.join(' · ')}.`);
+  }
+  const hermes = details.hermes as { breakdown?: Breakdown } | undefined;
+  if (hermes?.breakdown !== undefined) {
+    out.push(
+      `Android bundle by package (share of the same bundle as minified JavaScript): ${hermes.breakdown
+        .slice(0, 10)
+        .map((b) => `${b.owner} ${(b.share * 100).toFixed(0)}%`)
+        .join(', ')}.`,
+    );
+  }
+  const flaps = details.flaps as FlapResult | undefined;
+  if (flaps !== undefined && flaps.largestGrowth.length > 0) {
+    out.push(
+      `Retained growth between the last two checkpoints, largest groups: ${flaps.largestGrowth
+        .slice(0, 5)
+        .map(
+          (g) =>
+            `${g.key.replace(/`/g, '')} ${g.bytes >= 0 ? '+' : ''}${(g.bytes / 1024).toFixed(1)} KiB (${g.count >= 0 ? '+' : ''}${g.count})`,
+        )
+        .join(', ')}.`,
+    );
+  }
+  return out;
+}
