@@ -5,8 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { LiveMount } from './liveMount';
 import { isLoopback, sendJson, type Log } from './replies';
-import { STATUS_MODES, type StatusEndpoint, type StatusMode } from './statusDocument';
-import { VERSION_MODES, type VersionApi, type VersionMode } from './versionApi';
+import { STATUS_MODES, type StatusEndpoint } from './statusDocument';
+import { VERSION_MODES, type VersionApi } from './versionApi';
 
 const MAX_STALL_SECONDS = 3600;
 
@@ -64,6 +64,21 @@ export function control({
       return;
     }
     const bad = (error: string): void => sendJson(res, 400, { ok: false, error });
+    /** `?mode=…&delay=…` for an endpoint that can answer slowly, fail or send garbage. */
+    const setMode = <M extends string>(
+      modes: readonly M[],
+      endpoint: { setMode(mode: M, delayMs: number | undefined): number },
+      what: string,
+    ): void => {
+      const request = readMode(query, modes);
+      if ('error' in request) {
+        bad(request.error);
+        return;
+      }
+      const delayMs = endpoint.setMode(request.mode, request.delayMs);
+      log(`control: ${what} mode ${request.mode} (delay ${delayMs} ms)`);
+      sendJson(res, 200, { ok: true, mode: request.mode, delayMs });
+    };
     switch (action) {
       case 'drop': {
         const dropped = live.drop();
@@ -97,17 +112,9 @@ export function control({
         sendJson(res, 200, { ok: true, version: value });
         return;
       }
-      case 'version-mode': {
-        const request = readMode<VersionMode>(query, VERSION_MODES);
-        if ('error' in request) {
-          bad(request.error);
-          return;
-        }
-        const delayMs = version.setMode(request.mode, request.delayMs);
-        log(`control: version API mode ${request.mode} (delay ${delayMs} ms)`);
-        sendJson(res, 200, { ok: true, mode: request.mode, delayMs });
+      case 'version-mode':
+        setMode(VERSION_MODES, version, 'version API');
         return;
-      }
       case 'title': {
         const value = query.get('value');
         if (value === null) {
@@ -119,17 +126,9 @@ export function control({
         sendJson(res, 200, { ok: true, title: value });
         return;
       }
-      case 'status-mode': {
-        const request = readMode<StatusMode>(query, STATUS_MODES);
-        if ('error' in request) {
-          bad(request.error);
-          return;
-        }
-        const delayMs = status.setMode(request.mode, request.delayMs);
-        log(`control: status document mode ${request.mode} (delay ${delayMs} ms)`);
-        sendJson(res, 200, { ok: true, mode: request.mode, delayMs });
+      case 'status-mode':
+        setMode(STATUS_MODES, status, 'status document');
         return;
-      }
       case 'reset': {
         version.reset();
         status.reset();
