@@ -1,21 +1,13 @@
 import { lazy, Suspense, type ComponentProps, type ReactElement } from 'react';
 
+import { retryingImport } from '../platform/retryingImport';
 import type * as Parts from './lateParts';
 
 // The contact page with its map, the drawer's content and the update dialog are fetched after the
 // first frame, as one bundle; until it is in, each shows nothing in its place.
-// A failed fetch (the network gone for a moment) is tried again, 1 s, 2 s … up to 16 s apart, so a
-// part shows once it arrives instead of failing its page.
-let parts: Promise<typeof Parts> | undefined;
-function load(): Promise<typeof Parts> {
-  parts ??= new Promise((resolve) => {
-    const attempt = (wait: number): void => {
-      import('./lateParts').then(resolve, () => setTimeout(() => attempt(Math.min(wait * 2, 16000)), wait));
-    };
-    attempt(1000);
-  });
-  return parts;
-}
+// A failed fetch (the network gone for a moment) is tried again, so a part shows once it arrives
+// instead of failing its page.
+const load = retryingImport(() => import('./lateParts'));
 
 const LazyContactUsView = lazy(() => load().then((m) => ({ default: m.ContactUsView })));
 const LazyDrawerView = lazy(() => load().then((m) => ({ default: m.DrawerView })));
