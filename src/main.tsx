@@ -2,7 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
+import { AppStatusBar } from './Views/Components/AppStatusBar';
 import { useEffect, type ReactElement } from 'react';
 
 import { logo } from './images';
@@ -40,7 +40,7 @@ export function MyApp(): ReactElement {
   useEffect(preloadLateParts, []);
   return (
     <GestureRoot>
-      <StatusBar style="auto" />
+      <AppStatusBar style="auto" />
       <UpdateDialogHost>
         {/* The browser tab names the station on every page, not the route. */}
         <NavigationContainer documentTitle={{ formatter: () => 'Korvala FM' }}>

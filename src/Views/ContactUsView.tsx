@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { browserHistory } from '../platform/history';
 import { StationMap } from '../platform/map';
 import type { CameraPosition, MapMarker } from '../platform/map/types';
 import { unawaited } from '../platform/services';
+import { AppStatusBar } from './Components/AppStatusBar';
 import { settings } from '../settings';
 import { brandGradient } from '../theme';
 import { FixedWidthImage } from './Components/FixedWidthImage';
@@ -73,7 +73,7 @@ export function ContactUsView(): ReactElement {
 
   return (
     <LinearGradient colors={brandGradient} style={styles.body} testID="contact-us">
-      <StatusBar style="auto" />
+      <AppStatusBar style="auto" />
       <StationMap
         style={styles.map}
         mapType="normal"

@@ -1,10 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useConnectionWatch } from '../connection/useConnectionWatch';
 import { unawaited } from '../platform/services';
 import { useVersionCheck } from '../update/useVersionCheck';
+import { AppStatusBar } from './Components/AppStatusBar';
 import { RefreshIcon } from './Components/RefreshIcon';
 import { useUpdateDialog } from './Components/UpdateDialogHost';
 import { useHomeBackAction } from './Components/useHomeBackAction';
@@ -28,7 +28,7 @@ export function HomeView(): ReactElement {
 
   return (
     <View style={styles.page} testID="home-view">
-      <StatusBar style="auto" />
+      <AppStatusBar style="auto" />
       {connection._isConnected ? (
         <FmView />
       ) : (

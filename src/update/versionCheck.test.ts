@@ -40,7 +40,12 @@ describe('versionVerdict', () => {
     ['no "data"', answer(200, '{}'), FormatError],
     ['an empty "data"', answer(200, '{"data":[]}'), FormatError],
     ['a body that is not JSON', answer(200, '<html>'), SyntaxError],
-    ['an unknown charset', answer(200, version('2.7'), 'application/json; charset=x-nothing'), RangeError],
+    // Node's TextDecoder throws its own realm's RangeError, not the test's: matched by name.
+    [
+      'an unknown charset',
+      answer(200, version('2.7'), 'application/json; charset=x-nothing'),
+      expect.objectContaining({ name: 'RangeError' }),
+    ],
   ])('throws for %s', (_name, response, error) => {
     expect(() => versionVerdict(response)).toThrow(error);
   });

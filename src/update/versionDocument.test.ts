@@ -3,6 +3,8 @@ import { decodeBody, FormatError, readVersion } from './versionDocument';
 
 const bytes = (...values: number[]): Uint8Array => new Uint8Array(values);
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+// Node's TextDecoder throws its own realm's RangeError, not the test's: match it by name.
+const aRangeError = expect.objectContaining({ name: 'RangeError' });
 
 describe('decodeBody: the charset the content type names', () => {
   // "Ä" in UTF-8 is C3 84; read as ISO-8859-1 it is two characters.
@@ -26,7 +28,7 @@ describe('decodeBody: the charset the content type names', () => {
   });
 
   it.each(['bogus', 'utf-9', 'iso-8859-99', 'x-nothing'])('an unknown charset (%s) throws', (name) => {
-    expect(() => decodeBody(utf8('{}'), `application/json; charset=${name}`)).toThrow(RangeError);
+    expect(() => decodeBody(utf8('{}'), `application/json; charset=${name}`)).toThrow(aRangeError);
   });
 
   it('ISO-8859-1 maps every byte to the same code unit, across its 32 KiB chunks', () => {

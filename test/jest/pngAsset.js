@@ -24,10 +24,10 @@ module.exports = {
       fileSystemLocation: path.dirname(filename),
     };
     return {
-      code: `module.exports = require('react-native/Libraries/Image/AssetRegistry').registerAsset(${JSON.stringify(asset)});`,
+      code: `module.exports = require('react-native/asset-registry').registerAsset(${JSON.stringify(asset)});`,
     };
   },
   getCacheKey(src, filename) {
-    return `png-asset-1:${filename}:${require('crypto').createHash('md5').update(src).digest('hex')}`;
+    return `png-asset-2:${filename}:${require('crypto').createHash('md5').update(src).digest('hex')}`;
   },
 };

@@ -1,7 +1,15 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StackActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactElement, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { lion, logo } from '../../images';
 import { keyboardFocus } from '../../platform/keyboard';
@@ -19,7 +27,7 @@ function Entry({
 }: {
   label: string;
   onPress(): void;
-  entryRef?: RefObject<View | null>;
+  entryRef?: RefObject<HostInstance | null>;
 }): ReactElement {
   return (
     <Pressable
@@ -47,9 +55,9 @@ function Divider(): ReactElement {
 export function DrawerView({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>): ReactElement {
   // A closed drawer stays mounted off-screen: out of the tab order and of screen readers there.
   const open = useDrawerStatus() === 'open';
-  const panel = useRef<ScrollView>(null);
-  const home = useRef<View>(null);
-  const contact = useRef<View>(null);
+  const panel = useRef<ScrollViewInstance>(null);
+  const home = useRef<HostInstance>(null);
+  const contact = useRef<HostInstance>(null);
   keyboardFocus.useInert(panel, !open);
   keyboardFocus.useEscape(() => navigation.closeDrawer(), open);
 

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import type { ReactElement } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent, type KeyDownEvent } from 'react-native';
 
 export const SLIDER_HEIGHT = 40;
 const STEPS = 10;
@@ -28,12 +28,13 @@ export function VolumeSlider({ form, value, onValueChange }: Props): ReactElemen
     if (nativeEvent.actionName === 'increment') report(stepOf(value) + 1);
     if (nativeEvent.actionName === 'decrement') report(stepOf(value) - 1);
   };
-  // Arrow keys, Home and End, for a keyboard on the web.
-  const onKeyDown = (event: { key: string; preventDefault(): void }): void => {
-    const next = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+  // Arrow keys, Home and End, for a keyboard on the web (the DOM event is the native event there).
+  const onKeyDown = (event: KeyDownEvent): void => {
+    const { key } = event.nativeEvent;
+    const next = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[key];
     if (next !== undefined) report(stepOf(value) + next);
-    else if (event.key === 'Home') report(0);
-    else if (event.key === 'End') report(STEPS);
+    else if (key === 'Home') report(0);
+    else if (key === 'End') report(STEPS);
     else return;
     event.preventDefault();
   };

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { View, type HostInstance } from 'react-native';
 // lottie-web's SVG-only player: no WebAssembly and a fraction of the full renderer's size.
 import lottie from 'lottie-web/build/player/lottie_light';
 
@@ -12,7 +12,7 @@ export default function LottieLightPlayer({
   source: AnimationDocument;
   name: string;
 }): ReactElement {
-  const host = useRef<View>(null);
+  const host = useRef<HostInstance>(null);
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
     if (container === null) return undefined;
