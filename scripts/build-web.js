@@ -1,7 +1,32 @@
 // Exports the web build pointed at a local demo station (loopback only).
 //   node scripts/build-web.js [outDir] [port]
 const { spawnSync } = require('node:child_process');
+const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
+const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
 const { prerenderFrame } = require('./prerender');
+
+// Text files a server would compress; images, audio and fonts other than TrueType already are.
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|xml|webmanifest|wasm|ttf|otf|ico)$/;
+
+/** Writes NAME.br and NAME.gz beside every compressible file that gets smaller, for static servers. */
+function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name) || statSync(file).size < 1024) continue;
+    const bytes = readFileSync(file);
+    const br = brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 10, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    const gz = gzipSync(bytes, { level: 9 });
+    if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
 
 function buildWeb(
   outDir = 'dist-demo',
@@ -21,9 +46,11 @@ function buildWeb(
     ...extraEnv,
   };
   console.log(`Exporting the web build for ${origin} into ${outDir} …`);
+  // No --clear: metro.config.js keys the cache by the EXPO_PUBLIC_* values, so a warm cache
+  // never hands this build another build's station values.
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...extraArgs],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
     {
       env,
       // The demo shows Metro's progress; tests and the bench keep their output short.
@@ -33,6 +60,7 @@ function buildWeb(
   if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
   // The home page's first frame, painted before the script runs.
   prerenderFrame(outDir, env);
+  precompress(outDir);
   return { outDir, origin };
 }
 

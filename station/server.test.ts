@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { parseFrameHeader } from './mp3';
 import { startStation, type Station, type StationOptions, type StationStats } from './server';
@@ -308,6 +309,7 @@ describe('live stream', () => {
 });
 
 describe('other files', () => {
+  const BUNDLE = `console.log(${JSON.stringify('x'.repeat(4096))});`;
   let root: string;
   let site: string;
 
@@ -322,6 +324,11 @@ describe('other files', () => {
     writeFileSync(path.join(site, 'about.html'), '<!doctype html><title>about page</title>');
     writeFileSync(path.join(root, 'secret.txt'), 'top secret');
     symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'leak.txt'));
+    // What the build writes beside its text files.
+    writeFileSync(path.join(site, 'bundle.js'), BUNDLE);
+    writeFileSync(path.join(site, 'bundle.js.br'), brotliCompressSync(BUNDLE));
+    writeFileSync(path.join(site, 'bundle.js.gz'), gzipSync(BUNDLE));
+    symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'ghost.js.br'));
   });
 
   afterAll(() => {
@@ -376,6 +383,21 @@ describe('other files', () => {
     expect(head.body.length).toBe(0);
   });
 
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+  ])('serves the precompressed copy a client asks for (%s)', async (accept, encoding, decode) => {
+    const s = await start({ webRoot: site });
+    const reply = await send(s, 'GET', '/bundle.js', { 'Accept-Encoding': accept });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(decode(reply.body).toString()).toBe(BUNDLE);
+    if (encoding !== undefined) expect(reply.body.length).toBeLessThan(BUNDLE.length / 10);
+  });
+
   it('refuses paths that lead out of the web root', async () => {
     const s = await start({ webRoot: site });
     for (const p of [
@@ -386,8 +408,10 @@ describe('other files', () => {
       '/assets/..%2f..%2fsecret.txt',
       '/..%5csecret.txt',
       '/leak.txt',
+      // only its precompressed copy exists, and it is a link out
+      '/ghost.js',
     ]) {
-      const reply = await send(s, 'GET', p);
+      const reply = await send(s, 'GET', p, { 'Accept-Encoding': 'br' });
       expect([400, 403, 404]).toContain(reply.status);
       expect(reply.body.toString()).not.toContain('top secret');
     }

@@ -72,9 +72,12 @@ export async function staticFiles(webRoot: string | undefined): Promise<StaticFi
     return MIME_TYPES[extension] ?? 'application/octet-stream';
   };
 
-  // dev: look each file up when asked, so a rebuilt export is served as it is now.
+  // dev: look each file up when asked, so a rebuilt export is served as it is now. The build
+  // writes NAME.br and NAME.gz beside its text files: a client that asks gets those.
   const serve = sirv(root, {
     dev: true,
+    brotli: true,
+    gzip: true,
     extensions: ['html'],
     setHeaders(res, pathname) {
       res.setHeader('Content-Type', contentType(pathname));
@@ -85,12 +88,8 @@ export async function staticFiles(webRoot: string | undefined): Promise<StaticFi
 
   /** Whether any file sirv may pick for this path is a link that leads out of the root. */
   const leadsOut = async (target: string): Promise<boolean> => {
-    for (const candidate of [
-      target,
-      `${target}.html`,
-      path.join(target, 'index'),
-      path.join(target, 'index.html'),
-    ]) {
+    const names = [target, `${target}.html`, path.join(target, 'index'), path.join(target, 'index.html')];
+    for (const candidate of names.flatMap((name) => [name, `${name}.br`, `${name}.gz`])) {
       const real = await fsp.realpath(candidate).catch(() => undefined);
       if (real !== undefined && !inside(realRoot, real)) return true;
     }

@@ -88,7 +88,7 @@ function expoExport(
 ): void {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear', ...extraArgs],
+    ['expo', 'export', '--platform', platform, '--output-dir', out, ...extraArgs],
     {
       cwd,
       env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },

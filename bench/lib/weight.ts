@@ -17,7 +17,8 @@ function filesUnder(dir: string): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) out.push(...filesUnder(full));
-    else if (entry.isFile()) out.push(full);
+    // The build's precompressed copies (NAME.br, NAME.gz) are what a server sends, not more weight.
+    else if (entry.isFile() && !/\.(br|gz)$/.test(entry.name)) out.push(full);
   }
   return out;
 }

@@ -17,8 +17,8 @@ const PAUSE_ACK_MS = 1000;
  * A live stream on an expo-audio player. The library plays and pauses the player by itself
  * (lock screen, notification, interruptions, audio focus, route loss) and only says so in its
  * status updates, so this reads every update: a change of `playing` is a play or a pause,
- * `didJustFinish`, `error` or a stop without a source a dropped connection. `noisy` brings the headphones-pulled events
- * that the library does not handle on Android.
+ * `didJustFinish`, `error` or a stop without a source a dropped connection. `noisy` brings the headphones-pulled events,
+ * which the library's status does not show while the stream buffers (Android).
  */
 export function expoAudioBackend(
   player: ExpoAudioPlayerLike,

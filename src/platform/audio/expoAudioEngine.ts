@@ -16,7 +16,10 @@ export type ExpoAudioEngineParts = {
   createPlayer(): LockScreenPlayer;
   setAudioMode(mode: Partial<AudioMode>): Promise<void>;
   connectivity: Connectivity;
-  /** Headphones pulled (expo-audio has no such event on Android). */
+  /**
+   * Headphones pulled. expo-audio 58 pauses ExoPlayer then, but a pause while buffering does not
+   * show in its status, and it sends no event of its own.
+   */
   noisy(listener: () => void): Remove;
   nowPlaying: NowPlayingSource;
   now?: () => number;
@@ -62,7 +65,8 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
       await parts.setAudioMode({
         playsInSilentMode: true,
         shouldPlayInBackground: true,
-        interruptionMode: 'doNotMix',
+        // Focus as a music player takes it: another app that loses it does not resume over the radio.
+        interruptionMode: 'doNotMixPersistent',
         allowsRecording: false,
       });
       engine();

@@ -46,7 +46,7 @@ it('drives one process-wide expo-audio player from every handle', async () => {
   expect(mockSetAudioMode).toHaveBeenCalledWith(
     expect.objectContaining({
       shouldPlayInBackground: true,
-      interruptionMode: 'doNotMix',
+      interruptionMode: 'doNotMixPersistent',
       allowsRecording: false,
     }),
   );

@@ -12,7 +12,9 @@ import expo.modules.kotlin.modules.ModuleDefinition
 private const val EVENT = "onBecomingNoisy"
 
 // The system says the audio is about to come out of the speaker (headphones pulled, Bluetooth
-// gone). ExoPlayer in expo-audio is built without this handling, so the app pauses itself.
+// gone). expo-audio 58's ExoPlayer pauses itself then (setHandleAudioBecomingNoisy), but its
+// status keeps saying "playing" while the stream buffers (the intended state), so the engine
+// hears it here, in every state, and pauses the stream itself.
 class BecomingNoisyModule : Module() {
   private var receiver: BroadcastReceiver? = null
 
