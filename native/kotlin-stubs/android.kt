@@ -6,10 +6,14 @@ open class Context {
   open fun registerReceiver(receiver: BroadcastReceiver?, filter: IntentFilter): Intent? = null
   open fun registerReceiver(receiver: BroadcastReceiver?, filter: IntentFilter, flags: Int): Intent? = null
   open fun unregisterReceiver(receiver: BroadcastReceiver) {}
+  open val applicationContext: Context get() = this
+  open fun getSystemService(name: String): Any? = null
 
   companion object {
     const val RECEIVER_EXPORTED: Int = 0x2
     const val RECEIVER_NOT_EXPORTED: Int = 0x4
+    const val POWER_SERVICE: String = "power"
+    const val WIFI_SERVICE: String = "wifi"
   }
 }
 

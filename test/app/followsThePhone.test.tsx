@@ -1,12 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { expoAudioBackend } from '../../src/platform/audio/expoAudioBackend';
-import {
-  createFakeExpoAudioPlayer,
-  type FakeExpoAudioPlayer,
-} from '../../src/platform/audio/fakeExpoAudioPlayer';
-import { createAudioPort, type PlayerEngine } from '../../src/platform/audio/handle';
-import { createLiveStream } from '../../src/platform/audio/liveStream';
+import type { FakeExpoAudio } from '../../src/platform/audio/fakeExpoAudioPlayer';
+import { createFakePhone, type FakePhone } from '../../src/platform/audio/fakePhone';
+import { createAudioPort } from '../../src/platform/audio/handle';
 import { liveStreamItem } from '../../src/platform/audio/liveStreamItem';
 import { createChannelHandler } from '../../src/platform/channel/handler';
 import { createFakes, type Fakes } from '../support/fakes';
@@ -16,24 +12,14 @@ import { advance, platform, settle } from '../support/screen';
 
 // The whole app on fakes, but with the real live-stream engine on a stand-in of expo-audio's
 // player, so the lock screen, the notification and a network blip act as they do on a phone.
-let player: FakeExpoAudioPlayer;
+let phone: FakePhone;
+let player: FakeExpoAudio;
 let fakes: Fakes;
 
 async function start(android: boolean): Promise<void> {
-  player = createFakeExpoAudioPlayer();
-  const stream = createLiveStream(
-    expoAudioBackend(player, Date.now, () => () => undefined),
-    {
-      isOnline: () => true,
-      onOnline: () => () => undefined,
-    },
-  );
-  const engine: PlayerEngine = {
-    initialise: async () => undefined,
-    stream: () => stream,
-    showItem: () => undefined,
-    setOutputVolume: (volume) => void (player.volume = volume),
-  };
+  phone = createFakePhone({ platform: android ? 'android' : 'ios' });
+  player = phone.audio;
+  const { engine } = phone;
   fakes = createFakes({ android });
   installServices({
     ...fakes,

@@ -1,22 +1,32 @@
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, setIsAudioActiveAsync } from 'expo-audio';
+import { Platform } from 'react-native';
 
 import { addBecomingNoisyListener } from '../../../modules/becoming-noisy';
+import { setNetworkLockHeld } from '../../../modules/network-lock';
 import { settings } from '../../settings';
+import { playbackClock } from '../clock';
 import { debugConsole } from '../console';
 import { httpClient } from '../http';
 import { connectivity } from '../network';
-import { createExpoAudioEngine } from './expoAudioEngine';
+import { createExpoAudioEngine, STATUS_INTERVAL_MS } from './expoAudioEngine';
 import type { PlayerEngine } from './handle';
 
 export const playerEngine: PlayerEngine = createExpoAudioEngine({
-  createPlayer: () => createAudioPlayer(null, { updateInterval: 500 }),
-  setAudioMode: setAudioModeAsync,
+  platform: Platform.OS === 'ios' ? 'ios' : 'android',
+  // The player keeps the session (iOS) and the focus (Android) while the listener wants the
+  // stream, across reconnects; the listener's pause ends it.
+  createPlayer: () =>
+    createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS, keepAudioSessionActive: true }),
+  module: { setAudioModeAsync, setIsAudioActiveAsync },
   connectivity,
   noisy: addBecomingNoisyListener,
+  holdNetwork: setNetworkLockHeld,
   nowPlaying: {
     url: settings.nowPlayingUrl,
     intervalMs: settings.nowPlayingIntervalMs,
     http: httpClient,
     console: debugConsole,
   },
+  clock: playbackClock,
+  report: (error) => debugConsole.reportError(error),
 });

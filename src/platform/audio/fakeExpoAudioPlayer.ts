@@ -1,155 +1,435 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioStatus } from 'expo-audio';
 
+import { jsClock } from '../clock/jsClock';
+import type { Cancel, Clock } from '../clock/types';
 import { createEmitter } from '../emitter';
-import type { LockScreenPlayer } from './expoAudioEngine';
+import type { ExpoAudioModule, LockScreenPlayer } from './expoAudioEngine';
+
+export type FakePlatform = 'android' | 'ios';
+
+/** One call across the native boundary, as the native side receives it. */
+export type NativeCall = { owner: 'module' | 'AudioPlayer'; name: string; args: unknown[] };
 
 /**
- * expo-audio 57's AudioPlayer as the app sees it, with what the library does to it by itself.
- * Modelled on the sources in node_modules/expo-audio:
- * - Status updates: android/.../BaseAudioPlayer.kt `onIsPlayingChanged` sends `playing` on each
- *   change except the transient ones (buffering, ended); `AudioPlayer.kt currentStatus` reports
- *   `playing` as the intended state and `isBuffering` true while buffering, `playbackState`
- *   "ready" / "buffering" / "idle" / "ended"; `onPlaybackStateUpdated` adds `didJustFinish`;
- *   `onPlayerError` sends `error` with the message, and the player falls back to "idle".
- *   ios/AudioPlayer.swift sends the same fields ("readyToPlay" / "failed").
- * - `replace(null)` changes nothing on Android (AudioModule.kt "replace" makes no media item);
- *   a source replaces the item and loads it afresh.
- * - Lock screen, notification, headset, Control Center: ios/MediaController.swift's commands and
- *   the media3 session of android/.../service/AudioControlsService.kt call play and pause on the
- *   player itself.
- * - Interruptions: ios/AudioModule.swift `handleInterruptionBegan` pauses the players that play,
- *   `handleInterruptionEnded` resumes them with `.shouldResume`; android/.../AudioModule.kt's
- *   focus listener pauses on a loss, marks a transient one and resumes it on the gain.
- * - Route loss: ios/AudioModule.swift `.oldDeviceUnavailable` pauses every player; Android does
- *   nothing (the app's becoming-noisy module covers it).
- * - Lock screen: `setActiveForLockScreen(true, metadata, options)` puts the player there with that
- *   metadata (android/.../AudioPlayer.kt binds the controls service, ios/MediaController.swift
- *   `setActivePlayer`); `updateLockScreenMetadata` changes the shown metadata only while the
- *   player is there and is dropped otherwise (AudioPlayer.kt `updateLockScreenMetadata`,
- *   ios/AudioModule.swift "updateLockScreenMetadata" check `isActiveForLockScreen`). Android
- *   replaces the record; iOS keeps the old value of a field sent as nil. The app sends all four.
+ * expo-audio 58's player and module functions as the app sees them, with what the library does
+ * by itself. Modelled on node_modules/expo-audio (android/src/main/java/expo/modules/audio,
+ * ios), the harsh parts first:
+ * - Throws: a native parameter that is not optional throws on null (Android `Function(
+ *   "updateLockScreenMetadata") { ref, metadata: Metadata -> }`); any call can be made to throw
+ *   (`failNext`), as a released shared object or a converter does.
+ * - Android status (BaseAudioPlayer.kt, AudioPlayer.kt): `onIsPlayingChanged` sends `playing`
+ *   except for the transient stops (buffering, ended); while buffering `playing` is the intended
+ *   state, which only those non-transient changes move, so a pause while buffering sends nothing
+ *   and later buffering statuses still say `playing: true`. Updates every `updateInterval` only
+ *   while audio plays. `play` asks for focus first (AudioModule.kt `playWithAudioFocus`): denied
+ *   focus (a call) or a disabled session (`setIsAudioActiveAsync(false)`) ignore it without a
+ *   word. `replace(null)` pauses and clears; `replace(source)` while playing plays the new one.
+ *   The media3 session and the notification call the same `play`/`pause` (PlayRequestingPlayer.kt).
+ *   Headphones pulled pause ExoPlayer (`setHandleAudioBecomingNoisy(true)`), seen as above.
+ *   `setActiveForLockScreen` rebuilds the media session on every call.
+ * - iOS status (AudioPlayer.swift): sent when the item becomes ready or fails, from the periodic
+ *   time observer (while time advances, and when the rate changes) and at the item's end; a
+ *   stall sends nothing. `playbackState` is AVPlayer's status ("readyToPlay", "failed"),
+ *   `timeControlStatus` "playing" / "paused" / "waitingToPlayAtSpecifiedRate", and `isBuffering`
+ *   is also true for a paused item with an empty buffer. `pause` deactivates the session 100 ms
+ *   later unless the player keeps it (`keepAudioSessionActive`); `setIsAudioActiveAsync(true)`
+ *   rejects while a call holds the audio. Remote commands (MediaController.swift) call the
+ *   player directly, past the module's "audio disabled" check; 58 replaces its targets on each
+ *   `setActiveForLockScreen` (57 added a set per call).
+ * - `updateLockScreenMetadata` is dropped unless the player is on the lock screen.
  */
-export type FakeExpoAudioPlayer = LockScreenPlayer & {
-  volume: number;
+export type FakeExpoAudio = {
+  player: LockScreenPlayer & { volume: number };
+  module: ExpoAudioModule;
+  /** Every native call, in order. */
+  readonly calls: readonly NativeCall[];
+  /** The next call of that name throws, as the native side would. */
+  failNext(name: string, error?: Error): void;
   /** What the lock screen, notification and Control Center show; undefined while not there. */
   readonly lockScreen: AudioMetadata | undefined;
   readonly lockScreenOptions: AudioLockScreenOptions | undefined;
+  /** Android: media sessions built; iOS: sets of remote-command targets in place. */
+  readonly lockScreenSessions: number;
   /** Every source the player was handed (each one a fresh connection). */
   readonly sources: (string | null)[];
+  /** Whether the player means to play (ExoPlayer's playWhenReady, AVPlayer's rate). */
+  readonly intends: boolean;
+  /** Audio comes out. */
   readonly playing: boolean;
-  /** The stream's first bytes arrive: audio flows. */
+  readonly sessionActive: boolean;
+  readonly audioEnabled: boolean;
+  readonly keepsSessionActive: boolean;
+  /** The stream's bytes arrive: audio flows (after a connect or a stall). */
   audioArrives(): void;
+  /** The connection stops delivering without failing (a lift, a dead cell). */
+  stalls(): void;
   /** The lock screen, notification, headset or Control Center. */
   remotePlay(): void;
   remotePause(): void;
+  /** A call: Android loses focus for a while, iOS is interrupted. */
   interruptionBegins(): void;
   interruptionEnds(options: { shouldResume: boolean }): void;
-  /** iOS: the old output device went away (headphones pulled). */
+  /** Headphones pulled, Bluetooth gone. */
   routeLost(): void;
   /** The player fails (network lost, decoder error). */
   fail(message: string): void;
   /** The server closes the stream. */
   streamEnds(): void;
+  /** One status update exactly as given (a shape the other controls do not produce). */
+  emitRaw(status: AudioStatus): void;
 };
 
-export function createFakeExpoAudioPlayer(): FakeExpoAudioPlayer {
+export type FakeExpoAudioOptions = {
+  platform?: FakePlatform;
+  /** Native time: the player's own updates do not stop with the screen. */
+  clock?: Clock;
+  updateInterval?: number;
+  keepAudioSessionActive?: boolean;
+};
+
+export function createFakeExpoAudio({
+  platform = 'android',
+  clock = jsClock,
+  updateInterval = 500,
+  keepAudioSessionActive = false,
+}: FakeExpoAudioOptions = {}): FakeExpoAudio {
+  const android = platform === 'android';
   const updates = createEmitter<AudioStatus>();
+  const calls: NativeCall[] = [];
+  const failures = new Map<string, Error>();
   const sources: (string | null)[] = [];
   let source: string | null = null;
   let intended = false;
-  let flowing = false;
+  // Android's reported intention while buffering (BaseAudioPlayer.intendedPlayingState).
+  let reportedIntention = false;
+  let buffered = false;
+  let failed = false;
+  let ended = false;
   let interrupted = false;
-  let state = 'idle';
+  let inCall = false;
+  let audioEnabled = true;
+  let sessionActive = false;
+  let currentTime = 0;
+  let ticking: Cancel | undefined;
+  let deactivation: Cancel | undefined;
   let lockScreen: AudioMetadata | undefined;
   let lockScreenOptions: AudioLockScreenOptions | undefined;
+  let lockScreenSessions = 0;
+  let volume = 1;
+
+  const playing = (): boolean => intended && buffered && !failed && !ended && !inCall && source !== null;
+  let onLockScreen = false;
+
+  function nativeCall(owner: NativeCall['owner'], name: string, args: unknown[]): void {
+    calls.push({ owner, name, args });
+    const error = failures.get(name);
+    if (error === undefined) return;
+    failures.delete(name);
+    throw error;
+  }
+
+  function state(): string {
+    if (android) {
+      if (source === null || failed) return 'idle';
+      if (ended) return 'ended';
+      return buffered ? 'ready' : 'buffering';
+    }
+    if (failed) return 'failed';
+    return source !== null && buffered ? 'readyToPlay' : 'unknown';
+  }
 
   function send(extra: Partial<AudioStatus> = {}): void {
-    const isBuffering = state === 'buffering';
+    const isBuffering = android ? state() === 'buffering' : source !== null && !buffered && !failed && !ended;
+    const nowPlaying = android && isBuffering ? reportedIntention : playing();
     updates.emit({
-      playing: isBuffering ? intended : intended && flowing,
-      isBuffering,
+      id: 'player',
+      currentTime,
+      playbackState: state(),
+      timeControlStatus: playing()
+        ? 'playing'
+        : intended && !android
+          ? 'waitingToPlayAtSpecifiedRate'
+          : 'paused',
+      reasonForWaitingToPlay: null,
+      mute: false,
+      duration: 0,
+      playing: nowPlaying,
+      loop: false,
       didJustFinish: false,
-      playbackState: state,
+      isLoaded: state() === 'ready' || state() === 'readyToPlay',
+      playbackRate: 1,
+      shouldCorrectPitch: false,
+      isBuffering,
+      isLive: true,
+      currentOffsetFromLive: null,
       error: null,
       ...extra,
-    } as AudioStatus);
+    } as unknown as AudioStatus);
   }
 
-  function play(): void {
+  /** Starts or stops the periodic updates as audio starts or stops coming out. */
+  function tickWhilePlaying(): void {
+    if (playing() && ticking === undefined) {
+      const tick = (): void => {
+        ticking = clock.after(updateInterval, () => {
+          ticking = undefined;
+          if (!playing()) return;
+          currentTime += updateInterval / 1000;
+          send();
+          tick();
+        });
+      };
+      tick();
+    } else if (!playing() && ticking !== undefined) {
+      ticking();
+      ticking = undefined;
+    }
+  }
+
+  /**
+   * What the player says after `intended` or the buffer changed: Android on a non-transient
+   * change of isPlaying, iOS only when the rate changed (the time observer fires then; a stall
+   * or a refill says nothing until time moves again).
+   */
+  function changed(wasPlaying: boolean, rateChanged = false): void {
+    const now = playing();
+    if (android) {
+      if (now !== wasPlaying) {
+        // Stopping because the buffer ran dry or the stream ended is transient: no word.
+        const transient = !now && (state() === 'buffering' || state() === 'ended');
+        if (!transient) {
+          reportedIntention = now;
+          send({ playing: now });
+        }
+      }
+    } else if (rateChanged) send();
+    tickWhilePlaying();
+  }
+
+  function startPlaying(): void {
     if (source === null || intended) return;
+    const was = playing();
     intended = true;
-    state = flowing ? 'ready' : 'buffering';
-    send();
+    if (!android) {
+      deactivation?.();
+      deactivation = undefined;
+    }
+    changed(was, true);
   }
 
-  function pause(): void {
+  function stopPlaying(): void {
     if (!intended) return;
+    const was = playing();
     intended = false;
-    if (state === 'buffering') state = 'ready';
-    send();
+    changed(was, true);
   }
+
+  function focusPlay(): void {
+    // Android: the module's play and the session's play both go through playWithAudioFocus.
+    if (!audioEnabled || inCall) return;
+    startPlaying();
+  }
+
+  const player: FakeExpoAudio['player'] = {
+    get volume() {
+      return volume;
+    },
+    set volume(next: number) {
+      nativeCall('AudioPlayer', 'volume=', [next]);
+      volume = next;
+    },
+    addListener(_event, listener) {
+      return updates.add(listener);
+    },
+    replace(next) {
+      nativeCall('AudioPlayer', 'replace', [next]);
+      const uri =
+        next === null || next === undefined
+          ? null
+          : typeof next === 'string'
+            ? next
+            : typeof next === 'number'
+              ? null
+              : (next.uri ?? null);
+      const was = playing();
+      const wasIntended = intended;
+      if (uri === null) {
+        source = null;
+        sources.push(null);
+        buffered = failed = ended = false;
+        if (android) {
+          // clearMediaSource: pause, then no item (STATE_IDLE).
+          intended = false;
+          changed(was);
+          send();
+        }
+        return;
+      }
+      sources.push(uri);
+      source = uri;
+      buffered = failed = ended = false;
+      // ExoPlayer's setMediaSource and AVPlayer's replaceCurrentItem keep the intention to play.
+      intended = wasIntended;
+      changed(was);
+      if (android) send();
+    },
+    play() {
+      nativeCall('AudioPlayer', 'play', []);
+      if (android) return focusPlay();
+      if (!audioEnabled) return;
+      startPlaying();
+      // The session activates off the main thread; a refusal is only logged.
+      if (!inCall) sessionActive = true;
+    },
+    pause() {
+      nativeCall('AudioPlayer', 'pause', []);
+      stopPlaying();
+      if (!android && !keepAudioSessionActive) {
+        deactivation?.();
+        deactivation = clock.after(100, () => {
+          deactivation = undefined;
+          if (!playing()) sessionActive = false;
+        });
+      }
+    },
+    setActiveForLockScreen(active, metadata, options) {
+      nativeCall('AudioPlayer', 'setActiveForLockScreen', [active, metadata, options]);
+      onLockScreen = active;
+      if (active) {
+        lockScreen = metadata === undefined ? undefined : { ...metadata };
+        lockScreenOptions = options;
+        lockScreenSessions = android ? lockScreenSessions + 1 : 1;
+      } else lockScreen = lockScreenOptions = undefined;
+    },
+    updateLockScreenMetadata(metadata) {
+      nativeCall('AudioPlayer', 'updateLockScreenMetadata', [metadata]);
+      if (android && (metadata === null || metadata === undefined)) {
+        throw new TypeError('Cannot convert null to expo.modules.audio.Metadata');
+      }
+      if (onLockScreen) lockScreen = { ...metadata };
+    },
+  };
+
+  const module: ExpoAudioModule = {
+    async setAudioModeAsync(mode) {
+      nativeCall('module', 'setAudioModeAsync', [mode]);
+    },
+    async setIsAudioActiveAsync(active) {
+      nativeCall('module', 'setIsAudioActiveAsync', [active]);
+      audioEnabled = active;
+      if (!active) {
+        stopPlaying();
+        sessionActive = false;
+        return;
+      }
+      if (!android) {
+        if (inCall) throw new Error('Session activation failed: a call holds the audio');
+        sessionActive = true;
+      }
+    },
+  };
 
   return {
-    sources,
-    volume: 1,
-    get playing() {
-      return intended && flowing;
-    },
+    player,
+    module,
+    calls,
+    failNext: (name, error = new Error(`native ${name} failed`)) => void failures.set(name, error),
     get lockScreen() {
       return lockScreen;
     },
     get lockScreenOptions() {
       return lockScreenOptions;
     },
-    setActiveForLockScreen(active, metadata, options) {
-      if (active) {
-        lockScreen = { ...metadata };
-        lockScreenOptions = options;
-      } else lockScreen = lockScreenOptions = undefined;
+    get lockScreenSessions() {
+      return lockScreenSessions;
     },
-    updateLockScreenMetadata(metadata) {
-      if (lockScreen !== undefined) lockScreen = { ...metadata };
+    sources,
+    get intends() {
+      return intended;
     },
-    addListener(_event, listener) {
-      return updates.add(listener);
+    get playing() {
+      return playing();
     },
-    replace(next) {
-      const uri = next === null ? null : typeof next === 'string' ? next : (next as { uri?: string }).uri;
-      if (uri === null || uri === undefined) return;
-      sources.push(uri);
-      source = uri;
-      flowing = false;
-      state = 'buffering';
-      send();
+    get sessionActive() {
+      return sessionActive;
     },
-    play,
-    pause,
+    get audioEnabled() {
+      return audioEnabled;
+    },
+    keepsSessionActive: keepAudioSessionActive,
     audioArrives() {
-      flowing = true;
-      state = 'ready';
-      send();
+      if (source === null || failed || buffered) return;
+      const was = playing();
+      buffered = true;
+      if (android) {
+        // STATE_READY is a playback state change: a status, whatever isPlaying does.
+        if (playing() === was) send();
+        changed(was);
+      } else {
+        // The item becomes ready to play.
+        send();
+        changed(was);
+      }
     },
-    remotePlay: play,
-    remotePause: pause,
+    stalls() {
+      if (source === null || failed || !buffered) return;
+      const was = playing();
+      buffered = false;
+      // Android: STATE_BUFFERING is a playback state change; iOS says nothing.
+      if (android) send();
+      changed(was);
+    },
+    remotePlay() {
+      if (android && (failed || ended) && source !== null && audioEnabled && !inCall) {
+        // media3's play button prepares an idle or ended player first: it buffers again.
+        failed = ended = buffered = false;
+        intended = true;
+        send();
+        return;
+      }
+      if (android) return focusPlay();
+      // MediaController's play target calls the player, not the module.
+      startPlaying();
+    },
+    remotePause: stopPlaying,
     interruptionBegins() {
+      const was = playing();
+      inCall = true;
       interrupted = intended;
-      pause();
+      const rateChanged = intended;
+      intended = false;
+      changed(was, rateChanged);
     },
     interruptionEnds({ shouldResume }) {
-      if (interrupted && shouldResume) play();
+      const was = playing();
+      inCall = false;
+      const resumes = interrupted && shouldResume && !intended;
+      if (resumes) intended = true;
       interrupted = false;
+      changed(was, resumes);
     },
-    routeLost: pause,
+    routeLost: stopPlaying,
     fail(message) {
+      if (source === null) return;
+      const was = playing();
+      failed = true;
       send({ error: message });
-      intended = flowing = false;
-      state = 'idle';
-      send();
+      if (android) {
+        intended = false;
+        reportedIntention = false;
+      }
+      changed(was);
+      if (android && !was) send();
     },
+    emitRaw: (status) => updates.emit(status),
     streamEnds() {
-      intended = flowing = false;
-      state = 'ended';
+      if (source === null || failed) return;
+      const was = playing();
+      ended = true;
+      if (android) intended = reportedIntention = false;
+      if (!android && !was) return;
       send({ didJustFinish: true, playing: false });
+      tickWhilePlaying();
     },
   };
 }

@@ -1,11 +1,12 @@
 import type { AudioStatus } from 'expo-audio';
 
-import { createEmitter } from '../emitter';
+import { jsClock } from '../clock/jsClock';
 import { elementBackend } from '../webAudio/elementBackend';
 import { createFakeMediaElement, createFakeMediaSession } from '../webAudio/fakeMediaElement';
 import { bindMediaSession } from '../webAudio/mediaSession';
 import { expoAudioBackend } from './expoAudioBackend';
-import { createFakeExpoAudioPlayer } from './fakeExpoAudioPlayer';
+import { createFakeExpoAudio } from './fakeExpoAudioPlayer';
+import { createFakePhone } from './fakePhone';
 import { createLiveStream, type LiveStream } from './liveStream';
 
 const URL = 'https://s.example:9393/live';
@@ -35,21 +36,22 @@ function start(rig: Omit<Rig, 'statuses'>): Rig {
 }
 
 // The phone: expo-audio's player, which the lock screen, interruptions and route changes drive.
-function phone(): Rig {
-  const player = createFakeExpoAudioPlayer();
-  const noisy = createEmitter<void>();
-  const stream = createLiveStream(expoAudioBackend(player, Date.now, noisy.add), online);
-  return start({
-    stream,
-    starts: () => player.sources.length,
-    audioArrives: () => player.audioArrives(),
-    outsidePause: () => player.remotePause(),
-    outsidePlay: () => player.remotePlay(),
-    interruptionBegins: () => player.interruptionBegins(),
-    interruptionEndsWithResume: () => player.interruptionEnds({ shouldResume: true }),
-    playerError: () => player.fail('The network connection was lost.'),
-    noisy: () => noisy.emit(),
-  });
+function phone(platform: 'android' | 'ios'): () => Rig {
+  return () => {
+    const { stream, audio, headphonesPulled } = createFakePhone({ platform });
+    const player = audio;
+    return start({
+      stream,
+      starts: () => player.sources.filter((source) => source !== null).length,
+      audioArrives: () => player.audioArrives(),
+      outsidePause: () => player.remotePause(),
+      outsidePlay: () => player.remotePlay(),
+      interruptionBegins: () => player.interruptionBegins(),
+      interruptionEndsWithResume: () => player.interruptionEnds({ shouldResume: true }),
+      playerError: () => player.fail('The network connection was lost.'),
+      noisy: headphonesPulled,
+    });
+  };
 }
 
 // The browser: one <audio> element; media keys and media controls come through the media session.
@@ -79,9 +81,14 @@ function playing(rig: Rig): void {
 
 const LONG_PAUSE_MS = 60_000;
 
+/** The session work that an in-app pause starts (expo-audio's promises) settles. */
+async function settleSession(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
 type Case = {
   name: string;
-  run(rig: Rig): void;
+  run(rig: Rig): void | Promise<void>;
   status: string;
   starts: number;
 };
@@ -99,11 +106,13 @@ const cases: Case[] = [
   },
   {
     name: 'an outside play after a long in-app pause plays at the live edge',
-    run(rig) {
+    async run(rig) {
       playing(rig);
       rig.stream.pause();
+      await settleSession();
       jest.advanceTimersByTime(LONG_PAUSE_MS);
       rig.outsidePlay();
+      await settleSession();
       rig.audioArrives();
     },
     status: 'playing',
@@ -174,40 +183,53 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe.each([
-  ['phone (expo-audio)', phone],
+  ['Android phone (expo-audio)', phone('android')],
+  ['iOS phone (expo-audio)', phone('ios')],
   ['browser (<audio>)', browser],
 ])('the engine on the %s backend', (_name, makeRig) => {
-  it.each(cases)('$name', ({ run, status, starts }) => {
+  it.each(cases)('$name', async ({ run, status, starts }) => {
     const rig = makeRig();
-    run(rig);
+    await run(rig);
     expect(rig.statuses.at(-1)).toBe(status);
     expect(rig.starts()).toBe(starts);
   });
 });
 
-describe('the phone backend', () => {
+describe.each(['android', 'ios'] as const)('the %s phone backend', (platform) => {
   it.each([
     ['an in-app pause', (rig: Rig) => rig.stream.pause()],
     ['an outside pause', (rig: Rig) => rig.outsidePause()],
-  ])('after %s, a lock-screen play a moment later resumes the kept source', (_name, pause) => {
-    const rig = phone();
+  ])('after %s, a lock-screen play a moment later resumes the kept source', async (_name, pause) => {
+    const rig = phone(platform)();
     playing(rig);
     pause(rig);
+    await settleSession();
     jest.advanceTimersByTime(1000);
     rig.outsidePlay();
     expect(rig.statuses.slice(-2)).toEqual(['paused', 'playing']);
     expect(rig.starts()).toBe(1);
   });
+});
 
+describe('the phone backend', () => {
   it('an update sent before our pause reached the player does not play again', () => {
-    const player = createFakeExpoAudioPlayer();
+    const { player, module } = createFakeExpoAudio();
     const updates: ((status: AudioStatus) => void)[] = [];
     const spy = {
       ...player,
       addListener: (_e: 'playbackStatusUpdate', l: (s: AudioStatus) => void) => updates.push(l),
     };
     const stream = createLiveStream(
-      expoAudioBackend(spy, Date.now, () => () => undefined),
+      expoAudioBackend({
+        player: spy,
+        session: module,
+        platform: 'android',
+        clock: jsClock,
+        noisy: () => () => undefined,
+        report: (error) => {
+          throw error;
+        },
+      }),
       online,
     );
     stream.load(URL);

@@ -22,7 +22,12 @@ const mockPlayer = {
 };
 const mockCreate = jest.fn(() => mockPlayer);
 const mockSetAudioMode = jest.fn(async () => undefined);
-jest.mock('expo-audio', () => ({ createAudioPlayer: mockCreate, setAudioModeAsync: mockSetAudioMode }));
+const mockSetAudioActive = jest.fn(async (_active: boolean) => undefined);
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: mockCreate,
+  setAudioModeAsync: mockSetAudioMode,
+  setIsAudioActiveAsync: mockSetAudioActive,
+}));
 jest.mock('../network', () => ({ connectivity: { isOnline: () => true, onOnline: () => () => undefined } }));
 // The status document never answers here; the now-playing tests answer it.
 const mockGet = jest.fn((_url: string, _options?: object) => new Promise<never>(() => undefined));
@@ -69,6 +74,9 @@ it('drives one process-wide expo-audio player from every handle', async () => {
   second.on('status', (value) => statuses.push(value));
   await second.play();
   expect(mockCreate).toHaveBeenCalledTimes(1);
+  expect(mockCreate).toHaveBeenCalledWith(null, { updateInterval: 1000, keepAudioSessionActive: true });
+  // One audio mode for the process: a second screen does not reset it.
+  expect(mockSetAudioMode).toHaveBeenCalledTimes(1);
   expect(mockPlayer.calls.slice(-2)).toEqual([['replace', { uri: item.url }], ['play']]);
   // Playback asks the stream's own host for the song at once.
   expect(mockGet.mock.calls).toEqual([

@@ -82,8 +82,10 @@ it('tries nothing while offline and reconnects when the network returns', () => 
   net.online = false;
   emit('error');
   jest.advanceTimersByTime(60000);
-  expect(calls).toEqual(['start https://s.example:9393/live', 'stop']);
+  // The dropped source is kept until the reconnect replaces it.
+  expect(calls).toEqual(['start https://s.example:9393/live']);
   net.goOnline();
+  expect(calls).toHaveLength(2);
   expect(calls.at(-1)).toBe('start https://s.example:9393/live');
 });
 
@@ -103,7 +105,8 @@ it('a stall (buffering with no progress) counts as a drop', () => {
   emit('playing');
   emit('waiting');
   jest.advanceTimersByTime(15000);
-  expect(calls.slice(-1)).toEqual(['stop']);
+  expect(stream.status).toBe('reconnecting');
+  expect(calls).toHaveLength(1);
   jest.advanceTimersByTime(1000);
   expect(calls.at(-1)).toBe('start https://s.example:9393/live');
 });

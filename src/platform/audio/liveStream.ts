@@ -1,3 +1,5 @@
+import { jsClock } from '../clock/jsClock';
+import type { Cancel, Clock } from '../clock/types';
 import { createEmitter, type Remove } from '../emitter';
 import type { Connectivity } from '../network/types';
 
@@ -5,9 +7,11 @@ import type { Connectivity } from '../network/types';
  * What a media backend reports. "playing" means audio flows and "paused" that the player stopped
  * without a finish or an error; either may come without a command of ours (lock screen,
  * notification, headset, interruptions). "noisy" is the audio route going away (headphones
- * pulled). A finish or an error on a live stream means the connection dropped.
+ * pulled), "progress" playback time moving on while audio flows. A finish or an error on a live
+ * stream means the connection dropped.
  */
-export type BackendEvent = 'playing' | 'paused' | 'waiting' | 'ended' | 'error' | 'blocked' | 'noisy';
+export type BackendEvent =
+  'playing' | 'progress' | 'paused' | 'waiting' | 'ended' | 'error' | 'blocked' | 'noisy';
 
 /** The smallest player a live stream needs. */
 export type MediaBackend = {
@@ -41,7 +45,14 @@ export type LiveStreamOptions = {
   stallMs?: number;
   /** A resume after a longer pause reconnects, so it starts at the live edge. */
   liveEdgeMs?: number;
-  now?: () => number;
+  /**
+   * How long playback time may stand still while audio should flow before the connection counts
+   * as stalled: iOS reports no stall, it only stops sending time updates. Off for backends that
+   * send no progress.
+   */
+  noProgressMs?: number;
+  /** Time for every timer here; on Android one that runs with the screen off. */
+  clock?: Clock;
 };
 
 /** Statuses during which the listener wants the stream. */
@@ -63,9 +74,11 @@ export function createLiveStream(
     maxRetryMs = 16000,
     stallMs = 15000,
     liveEdgeMs = 5000,
-    now = Date.now,
+    noProgressMs,
+    clock = jsClock,
   }: LiveStreamOptions = {},
 ): LiveStream {
+  const now = (): number => clock.now();
   const statuses = createEmitter<string>();
   let url: string | undefined;
   let status = 'idle';
@@ -74,9 +87,12 @@ export function createLiveStream(
   let connected = false;
   let pausedAt = 0;
   let failures = 0;
-  let retryTimer: ReturnType<typeof setTimeout> | undefined;
-  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  let retryTimer: Cancel | undefined;
+  let stallTimer: Cancel | undefined;
+  let progressTimer: Cancel | undefined;
   let stopWaitingOnline: Remove | undefined;
+  // Dropped and waiting to connect again; the old source stays, so the lock screen can play it.
+  let waitingToReconnect = false;
 
   function setStatus(next: string): void {
     if (next === status) return;
@@ -85,11 +101,13 @@ export function createLiveStream(
   }
 
   function cancelPending(): void {
-    if (retryTimer !== undefined) clearTimeout(retryTimer);
-    if (stallTimer !== undefined) clearTimeout(stallTimer);
-    retryTimer = stallTimer = undefined;
+    retryTimer?.();
+    stallTimer?.();
+    progressTimer?.();
+    retryTimer = stallTimer = progressTimer = undefined;
     stopWaitingOnline?.();
     stopWaitingOnline = undefined;
+    waitingToReconnect = false;
   }
 
   function disconnect(): void {
@@ -100,10 +118,20 @@ export function createLiveStream(
 
   function watchForStall(): void {
     if (stallTimer !== undefined) return;
-    stallTimer = setTimeout(() => {
+    stallTimer = clock.after(stallMs, () => {
       stallTimer = undefined;
       if (wanted) dropped();
-    }, stallMs);
+    });
+  }
+
+  /** While audio should flow, time that stands still for `noProgressMs` is a stall. */
+  function watchProgress(): void {
+    if (noProgressMs === undefined) return;
+    progressTimer?.();
+    progressTimer = clock.after(noProgressMs, () => {
+      progressTimer = undefined;
+      if (wanted && status === 'playing') dropped();
+    });
   }
 
   function connect(): void {
@@ -120,7 +148,10 @@ export function createLiveStream(
   }
 
   function dropped(): void {
-    disconnect();
+    // The old source stays: a reconnect replaces it without a pause, and the lock screen's play
+    // still reaches the player meanwhile.
+    cancelPending();
+    waitingToReconnect = true;
     setStatus('reconnecting');
     if (!connectivity.isOnline()) {
       stopWaitingOnline = connectivity.onOnline(() => {
@@ -132,12 +163,12 @@ export function createLiveStream(
     }
     const delay = Math.min(firstRetryMs * 2 ** failures, maxRetryMs);
     failures += 1;
-    retryTimer = setTimeout(() => {
+    retryTimer = clock.after(delay, () => {
       retryTimer = undefined;
       if (!wanted) return;
       if (connectivity.isOnline()) connect();
       else dropped();
-    }, delay);
+    });
   }
 
   /** The listener no longer wants the stream; the backend is already paused or told to. */
@@ -150,25 +181,45 @@ export function createLiveStream(
 
   function audioFlows(): void {
     failures = 0;
-    if (stallTimer !== undefined) clearTimeout(stallTimer);
+    stallTimer?.();
     stallTimer = undefined;
     setStatus('playing');
+    watchProgress();
   }
 
   backend.onEvent((event) => {
     if (!connected) return;
     if (!wanted) {
       // Only the platform's own controls can play a paused source.
-      if (event !== 'playing') return;
+      if (event !== 'playing' && event !== 'waiting') return;
       wanted = true;
       failures = 0;
       if (now() - pausedAt > liveEdgeMs) return connect();
+      if (event === 'waiting') {
+        watchForStall();
+        return setStatus('buffering');
+      }
       return audioFlows();
+    }
+    if (waitingToReconnect) {
+      // The old source is gone for us: only the listener's own controls count.
+      if (event === 'playing' || event === 'waiting') return connect();
+      if (event === 'paused') return paused();
+      if (event === 'noisy') {
+        backend.pause();
+        return paused();
+      }
+      return;
     }
     switch (event) {
       case 'playing':
         return audioFlows();
+      case 'progress':
+        if (status === 'playing') watchProgress();
+        return;
       case 'waiting':
+        progressTimer?.();
+        progressTimer = undefined;
         watchForStall();
         return setStatus('buffering');
       case 'paused':

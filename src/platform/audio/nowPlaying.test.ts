@@ -4,8 +4,8 @@ import { createFakeHttp, type FakeHttp } from '../http/fake';
 import { elementBackend } from '../webAudio/elementBackend';
 import { createFakeMediaElement, createFakeMediaSession } from '../webAudio/fakeMediaElement';
 import { showOnMediaSession } from '../webAudio/mediaSession';
-import { createExpoAudioEngine } from './expoAudioEngine';
-import { createFakeExpoAudioPlayer, type FakeExpoAudioPlayer } from './fakeExpoAudioPlayer';
+import type { FakeExpoAudio } from './fakeExpoAudioPlayer';
+import { createFakePhone } from './fakePhone';
 import type { PlayerEngine } from './handle';
 import { createLiveStream } from './liveStream';
 import { liveStreamItem } from './liveStreamItem';
@@ -16,20 +16,18 @@ const INTERVAL_MS = 20_000;
 const online = { isOnline: () => true, onOnline: () => () => undefined };
 
 /** The phone's engine on expo-audio's stand-in, with the status document behind the fake http. */
-type Phone = { engine: PlayerEngine; player: FakeExpoAudioPlayer; http: FakeHttp; console: FakeConsole };
+type Phone = { engine: PlayerEngine; player: FakeExpoAudio; http: FakeHttp; console: FakeConsole };
 
 function phone(url = STATUS_URL): Phone {
-  const player = createFakeExpoAudioPlayer();
   const http = createFakeHttp();
   const console = createFakeConsole();
-  const engine = createExpoAudioEngine({
-    createPlayer: () => player,
-    setAudioMode: async () => undefined,
-    connectivity: online,
-    noisy: () => () => undefined,
-    nowPlaying: { url, intervalMs: INTERVAL_MS, http, console },
+  const { engine, audio } = createFakePhone({
+    http,
+    console,
+    nowPlayingUrl: url,
+    nowPlayingIntervalMs: INTERVAL_MS,
   });
-  return { engine, player, http, console };
+  return { engine, player: audio, http, console };
 }
 
 /** As both roads do: the item goes on the lock screen, then a tap plays and audio flows. */
@@ -188,7 +186,7 @@ describe('what the lock screen shows', () => {
 
   it('follows the next song, and updates only on a change', async () => {
     const rig = phone();
-    const updates = jest.spyOn(rig.player, 'updateLockScreenMetadata');
+    const updates = jest.spyOn(rig.player.player, 'updateLockScreenMetadata');
     await playing(rig);
     for (const title of [
       'Mira Vass - Harbour Lights',

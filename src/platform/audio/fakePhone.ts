@@ -1,0 +1,121 @@
+import { createFakeClocks, type FakeClocks } from '../clock/fake';
+import type { DebugConsole } from '../console/types';
+import { createEmitter } from '../emitter';
+import type { HttpClient } from '../http/types';
+import { createExpoAudioEngine, STATUS_INTERVAL_MS } from './expoAudioEngine';
+import { createFakeExpoAudio, type FakeExpoAudio, type FakePlatform } from './fakeExpoAudioPlayer';
+import type { PlayerEngine } from './handle';
+import type { LiveStream } from './liveStream';
+
+/** The phone's engine on the stand-ins of expo-audio, the clocks, the network and the locks. */
+export type FakePhone = {
+  platform: FakePlatform;
+  audio: FakeExpoAudio;
+  clocks: FakeClocks;
+  engine: PlayerEngine;
+  readonly stream: LiveStream;
+  /** Every status the engine reported, from the first use on. */
+  readonly statuses: string[];
+  /** Errors the engine reported instead of throwing. */
+  readonly reported: unknown[];
+  /** Whether the Wi-Fi and wake locks are held, and each change. */
+  readonly networkLockChanges: boolean[];
+  readonly networkLockHeld: boolean;
+  goOffline(): void;
+  goOnline(): void;
+  /** modules/becoming-noisy's event; the player pauses itself too (Android). */
+  headphonesPulled(): void;
+  /** Android: the activity pauses (screen off) and resumes; native events go on. */
+  screenOff(): void;
+  screenOn(): void;
+};
+
+export type FakePhoneOptions = {
+  platform?: FakePlatform;
+  /**
+   * Which clock the engine's timers use: the app's (native timers on Android) or plain
+   * JavaScript timers, which the paused activity holds back.
+   */
+  timers?: 'app' | 'javascript';
+  http?: HttpClient;
+  nowPlayingUrl?: string;
+  nowPlayingIntervalMs?: number;
+  console?: DebugConsole;
+};
+
+const silentHttp: HttpClient = { get: () => new Promise<never>(() => undefined) };
+
+export function createFakePhone({
+  platform = 'android',
+  timers = 'app',
+  http = silentHttp,
+  nowPlayingUrl = '',
+  nowPlayingIntervalMs = 20_000,
+  console,
+}: FakePhoneOptions = {}): FakePhone {
+  const clocks = createFakeClocks();
+  const audio = createFakeExpoAudio({
+    platform,
+    clock: clocks.native,
+    updateInterval: STATUS_INTERVAL_MS,
+    keepAudioSessionActive: true,
+  });
+  const onlineEvents = createEmitter<void>();
+  const noisy = createEmitter<void>();
+  let online = true;
+  const statuses: string[] = [];
+  const reported: unknown[] = [];
+  const networkLockChanges: boolean[] = [];
+  const clock = timers === 'app' && platform === 'android' ? clocks.native : clocks.js;
+
+  const engine = createExpoAudioEngine({
+    platform,
+    createPlayer: () => audio.player,
+    module: audio.module,
+    connectivity: { isOnline: () => online, onOnline: (listener) => onlineEvents.add(listener) },
+    noisy: (listener) => noisy.add(listener),
+    holdNetwork: (held) => void networkLockChanges.push(held),
+    nowPlaying: {
+      url: nowPlayingUrl,
+      intervalMs: nowPlayingIntervalMs,
+      http,
+      console: console ?? { log: () => undefined, reportError: (error) => void reported.push(error) },
+    },
+    clock,
+    report: (error) => void reported.push(error),
+  });
+  let stream: LiveStream | undefined;
+
+  return {
+    platform,
+    audio,
+    clocks,
+    engine,
+    get stream() {
+      if (stream === undefined) {
+        stream = engine.stream();
+        stream.onStatus((status) => statuses.push(status));
+      }
+      return stream;
+    },
+    statuses,
+    reported,
+    networkLockChanges,
+    get networkLockHeld() {
+      return networkLockChanges.at(-1) ?? false;
+    },
+    goOffline() {
+      online = false;
+    },
+    goOnline() {
+      online = true;
+      onlineEvents.emit();
+    },
+    headphonesPulled() {
+      audio.routeLost();
+      if (platform === 'android') noisy.emit();
+    },
+    screenOff: () => clocks.screenOff(),
+    screenOn: () => clocks.screenOn(),
+  };
+}

@@ -1,0 +1,318 @@
+import type { AudioStatus } from 'expo-audio';
+
+import { settings } from '../../settings';
+import { createFakePhone, type FakePhone } from './fakePhone';
+import type { FakePlatform } from './fakeExpoAudioPlayer';
+import { liveStreamItem } from './liveStreamItem';
+
+const URL = settings.streamUrl;
+const platforms: FakePlatform[] = ['android', 'ios'];
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** expo-audio's promises (the session work) settle. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+}
+
+/** As both roads do: one session, the item on the lock screen, a tap, and audio flowing. */
+async function playing(options: Parameters<typeof createFakePhone>[0] = {}): Promise<FakePhone> {
+  const phone = createFakePhone(options);
+  await phone.engine.initialise();
+  phone.engine.showItem(liveStreamItem());
+  phone.stream.load(URL);
+  phone.stream.play();
+  await settle();
+  phone.audio.audioArrives();
+  expect(phone.stream.status).toBe('playing');
+  return phone;
+}
+
+const opened = (phone: FakePhone): number => phone.audio.sources.filter((s) => s !== null).length;
+const namesAfter = (phone: FakePhone, from: number): string[] =>
+  phone.audio.calls.slice(from).map((call) => call.name);
+
+describe.each(platforms)('on %s', (platform) => {
+  describe('a native call that throws', () => {
+    it.each(['replace', 'play'])(
+      'never escapes the reconnect timer (%s), and the next retry connects',
+      async (name) => {
+        const phone = await playing({ platform });
+        phone.audio.fail('The network connection was lost.');
+        phone.audio.failNext(name);
+        // A throw inside a timer would be fatal in a release build: here it would fail the test.
+        expect(() => jest.advanceTimersByTime(1000)).not.toThrow();
+        await settle();
+        expect(phone.reported).toHaveLength(1);
+        expect(phone.stream.status).toBe('reconnecting');
+        jest.advanceTimersByTime(2000);
+        phone.audio.audioArrives();
+        expect(phone.stream.status).toBe('playing');
+      },
+    );
+
+    it('on a tap becomes a drop that reconnects, not a silent "loading"', async () => {
+      const phone = createFakePhone({ platform });
+      await phone.engine.initialise();
+      phone.stream.load(URL);
+      phone.audio.failNext('play');
+      expect(() => phone.stream.play()).not.toThrow();
+      await settle();
+      expect(phone.stream.status).toBe('reconnecting');
+      jest.advanceTimersByTime(1000);
+      phone.audio.audioArrives();
+      expect(phone.stream.status).toBe('playing');
+    });
+
+    it('on the lock screen or the volume is reported and changes nothing else', async () => {
+      const phone = await playing({ platform });
+      phone.audio.failNext('updateLockScreenMetadata');
+      phone.audio.failNext('volume=');
+      phone.engine.showItem({ ...liveStreamItem(), title: 'Korvala FM' });
+      phone.engine.setOutputVolume(0.3);
+      expect(phone.reported).toHaveLength(2);
+      expect(phone.stream.status).toBe('playing');
+    });
+  });
+
+  it('a reconnect replaces the source and plays, with no pause in between', async () => {
+    const phone = await playing({ platform });
+    const from = phone.audio.calls.length;
+    phone.audio.fail('The network connection was lost.');
+    jest.advanceTimersByTime(1000);
+    expect(namesAfter(phone, from)).toEqual(['replace', 'play']);
+    expect(phone.audio.calls.at(-2)?.args).toEqual([{ uri: URL }]);
+  });
+
+  it('one audio mode and one lock-screen entry for the process; later items only update it', async () => {
+    const phone = await playing({ platform });
+    // A player screen made after a network blip.
+    await phone.engine.initialise();
+    phone.engine.showItem(liveStreamItem());
+    phone.stream.load(URL);
+    const names = phone.audio.calls.map((call) => call.name);
+    expect(names.filter((name) => name === 'setAudioModeAsync')).toHaveLength(1);
+    expect(names.filter((name) => name === 'setActiveForLockScreen')).toHaveLength(1);
+    expect(phone.audio.lockScreenSessions).toBe(1);
+    expect(names.at(-1)).toBe('updateLockScreenMetadata');
+    expect(phone.stream.status).toBe('playing');
+  });
+
+  it.each([
+    ['the network lock', (phone: FakePhone) => phone.networkLockHeld],
+    ['the audio session', (phone: FakePhone) => phone.audio.intends],
+  ])('%s is held while the listener wants the stream, and let go on a pause', async (_name, held) => {
+    const phone = await playing({ platform });
+    expect(held(phone)).toBe(true);
+    phone.audio.fail('The network connection was lost.');
+    expect(phone.stream.status).toBe('reconnecting');
+    expect(phone.networkLockHeld).toBe(true);
+    phone.stream.pause();
+    await settle();
+    expect(held(phone)).toBe(false);
+    expect(phone.networkLockChanges).toEqual([true, false]);
+  });
+
+  it("a listener's pause ends the session, and the next tap opens it again", async () => {
+    const phone = await playing({ platform });
+    phone.stream.pause();
+    await settle();
+    const activity = phone.audio.calls.filter((call) => call.name === 'setIsAudioActiveAsync');
+    // Android enables audio again at once: its "disabled" also ignores the notification's play.
+    expect(activity.map((call) => call.args[0])).toEqual(platform === 'android' ? [false, true] : [false]);
+    jest.advanceTimersByTime(60_000);
+    phone.stream.play();
+    await settle();
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+    expect(phone.audio.audioEnabled).toBe(true);
+  });
+
+  it.each([
+    ['an outside pause', (phone: FakePhone) => phone.audio.remotePause()],
+    ['the headphones pulled', (phone: FakePhone) => phone.headphonesPulled()],
+  ])('%s while the engine waits to reconnect after a stall ends the wanting', async (_name, act) => {
+    const phone = await playing({ platform });
+    phone.audio.stalls();
+    // Android's buffering watch, or iOS's time standing still.
+    jest.advanceTimersByTime(platform === 'android' ? 15_000 : 8000);
+    expect(phone.stream.status).toBe('reconnecting');
+    act(phone);
+    // Android reports a pause while buffering only once the buffer fills.
+    if (platform === 'android') phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('paused');
+    jest.advanceTimersByTime(60_000);
+    expect(opened(phone)).toBe(1);
+  });
+});
+
+describe('Android: the notification while the engine waits to reconnect', () => {
+  it('its play on the failed player connects afresh at once', async () => {
+    const phone = await playing({ platform: 'android' });
+    phone.goOffline();
+    phone.audio.fail('The network connection was lost.');
+    expect(phone.stream.status).toBe('reconnecting');
+    phone.audio.remotePlay();
+    expect(phone.stream.status).toBe('loading');
+    expect(opened(phone)).toBe(2);
+  });
+});
+
+describe('Android with the screen off', () => {
+  it('a drop reconnects on the app clock while JavaScript timers are held back', async () => {
+    const phone = await playing({ platform: 'android' });
+    phone.screenOff();
+    phone.audio.fail('The network connection was lost.');
+    jest.advanceTimersByTime(1000);
+    expect(opened(phone)).toBe(2);
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+  });
+
+  it('on plain JavaScript timers the same drop would stay silent until the screen comes on', async () => {
+    const phone = await playing({ platform: 'android', timers: 'javascript' });
+    phone.screenOff();
+    phone.audio.fail('The network connection was lost.');
+    jest.advanceTimersByTime(60_000);
+    expect(opened(phone)).toBe(1);
+    expect(phone.clocks.heldBack).toBe(1);
+    phone.screenOn();
+    expect(opened(phone)).toBe(2);
+  });
+});
+
+describe('Android: a pause while the stream buffers', () => {
+  it('is seen once the buffer fills, and nothing plays against it later', async () => {
+    const phone = await playing({ platform: 'android' });
+    phone.audio.stalls();
+    expect(phone.stream.status).toBe('buffering');
+    // The notification's pause: ExoPlayer stops meaning to play, its status still says "playing".
+    phone.audio.remotePause();
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('paused');
+    jest.advanceTimersByTime(60_000);
+    expect(opened(phone)).toBe(1);
+    expect(phone.audio.playing).toBe(false);
+  });
+
+  it('an update with the stale intention after our own pause is not an outside play', async () => {
+    const phone = await playing({ platform: 'android' });
+    phone.audio.stalls();
+    phone.stream.pause();
+    await settle();
+    jest.advanceTimersByTime(5000);
+    phone.audio.stalls();
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('paused');
+  });
+});
+
+describe('iOS: a stall sends nothing', () => {
+  it('time that stands still while audio should flow counts as a stall and reconnects', async () => {
+    const phone = await playing({ platform: 'ios' });
+    jest.advanceTimersByTime(5000);
+    phone.audio.stalls();
+    jest.advanceTimersByTime(7999);
+    expect(phone.stream.status).toBe('playing');
+    jest.advanceTimersByTime(1);
+    expect(phone.stream.status).toBe('reconnecting');
+    jest.advanceTimersByTime(1000);
+    expect(opened(phone)).toBe(2);
+  });
+
+  it('a paused item with an empty buffer is paused, not buffering', async () => {
+    const phone = await playing({ platform: 'ios' });
+    phone.audio.remotePause();
+    phone.audio.stalls();
+    expect(phone.stream.status).toBe('paused');
+  });
+
+  it('a refused session (a call) is reported, and the tap still counts', async () => {
+    const phone = await playing({ platform: 'ios' });
+    phone.stream.pause();
+    await settle();
+    phone.audio.interruptionBegins();
+    expect(() => phone.stream.play()).not.toThrow();
+    await settle();
+    expect(phone.reported).toHaveLength(1);
+    // The player waits to play: the listener's tap still stands.
+    expect(phone.stream.status).toBe('buffering');
+    phone.audio.interruptionEnds({ shouldResume: false });
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+  });
+});
+
+describe('faults no other test saw', () => {
+  it('the headphones pulled while buffering pause the stream from the engine (Android)', async () => {
+    const phone = await playing({ platform: 'android' });
+    phone.audio.stalls();
+    const from = phone.audio.calls.length;
+    phone.headphonesPulled();
+    expect(namesAfter(phone, from)).toEqual(['pause']);
+    expect(phone.stream.status).toBe('paused');
+    await settle();
+    expect(phone.audio.intends).toBe(false);
+  });
+
+  it.each(platforms)('a stream end (%s) is a drop, not a pause', async (platform) => {
+    const phone = await playing({ platform });
+    phone.audio.streamEnds();
+    expect(phone.stream.status).toBe('reconnecting');
+  });
+
+  it('an idle player without an error (Android) is a drop, not a pause', async () => {
+    const phone = await playing({ platform: 'android' });
+    // What ExoPlayer says after losing its source without an error of its own.
+    const idle = {
+      playing: false,
+      isBuffering: false,
+      didJustFinish: false,
+      playbackState: 'idle',
+      error: null,
+    };
+    phone.audio.emitRaw(idle as unknown as AudioStatus);
+    expect(phone.stream.status).toBe('reconnecting');
+  });
+
+  it.each(platforms)('events of a source that was stopped are not acted on (%s)', async (platform) => {
+    const phone = await playing({ platform });
+    phone.stream.load('https://other.example/live');
+    expect(phone.stream.status).toBe('stopped');
+    phone.audio.remotePlay();
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('stopped');
+  });
+
+  it.each(platforms)('a pause ends the offline wait: one connection on return (%s)', async (platform) => {
+    const phone = await playing({ platform });
+    phone.goOffline();
+    phone.audio.fail('The network connection was lost.');
+    phone.stream.pause();
+    await settle();
+    phone.goOnline();
+    expect(opened(phone)).toBe(1);
+    phone.stream.play();
+    await settle();
+    expect(opened(phone)).toBe(2);
+  });
+
+  it.each(platforms)('a resume within a second of a pause plays (%s)', async (platform) => {
+    const phone = await playing({ platform });
+    phone.stream.pause();
+    phone.stream.play();
+    await settle();
+    phone.audio.audioArrives();
+    jest.advanceTimersByTime(100);
+    expect(phone.stream.status).toBe('playing');
+  });
+
+  it.each(platforms)('the same item handed over while paused starts afresh (%s)', async (platform) => {
+    const phone = await playing({ platform });
+    phone.stream.pause();
+    phone.stream.load(URL);
+    expect(phone.stream.status).toBe('ready');
+    expect(phone.audio.sources.at(-1)).toBeNull();
+  });
+});

@@ -1,0 +1,3 @@
+import { jsClock } from './jsClock';
+
+export const playbackClock = jsClock;
