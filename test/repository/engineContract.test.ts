@@ -1,0 +1,79 @@
+/** @jest-environment node */
+import { STATUS_INTERVAL_MS } from '../../src/platform/audio/expoAudioEngine';
+import type { NativeCall as FakeCall } from '../../src/platform/audio/fakeExpoAudioPlayer';
+import { createFakePhone, type FakePhone } from '../../src/platform/audio/fakePhone';
+import { liveStreamItem } from '../../src/platform/audio/liveStreamItem';
+import { settings } from '../../src/settings';
+import { contractViolations, nativeCallsOf, type NativeCall } from '../support/expoAudioNative';
+
+// Every native call the engine makes in a long session, through the strict stand-in, checked
+// against the installed expo-audio's own Kotlin and Swift declarations.
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+}
+
+/** Taps, drops, a stall, the lock screen, a new song, a volume step, a blip and a pause. */
+async function session(phone: FakePhone): Promise<void> {
+  await phone.engine.initialise();
+  phone.engine.showItem(liveStreamItem());
+  phone.stream.load(settings.streamUrl);
+  phone.stream.play();
+  await settle();
+  phone.audio.audioArrives();
+  phone.engine.setOutputVolume(0.7);
+  phone.audio.fail('The network connection was lost.');
+  jest.advanceTimersByTime(1000);
+  phone.audio.audioArrives();
+  phone.audio.stalls();
+  jest.advanceTimersByTime(16_000);
+  phone.audio.audioArrives();
+  phone.engine.showItem({ ...liveStreamItem(), title: 'Harbour Lights', artist: 'Mira Vass' });
+  phone.stream.pause();
+  await settle();
+  phone.audio.remotePlay();
+  phone.stream.pause();
+  await settle();
+  jest.advanceTimersByTime(60_000);
+  phone.stream.play();
+  await settle();
+  phone.stream.load('https://other.example/live');
+}
+
+/** What the engine's createAudioPlayer call becomes, then every call the stand-in recorded. */
+function nativeCalls(phone: FakePhone): NativeCall[] {
+  const construct = nativeCallsOf(
+    {
+      owner: 'module',
+      name: 'createAudioPlayer',
+      args: [null, { updateInterval: STATUS_INTERVAL_MS, keepAudioSessionActive: true }],
+    },
+    phone.platform,
+  );
+  return [...construct, ...phone.audio.calls.map((call: FakeCall) => call as NativeCall)];
+}
+
+describe.each(['android', 'ios'] as const)('on %s', (platform) => {
+  it('every native call of a long session matches the installed declarations', async () => {
+    const phone = createFakePhone({ platform });
+    await session(phone);
+    const calls = nativeCalls(phone);
+    expect(calls.map((call) => call.name)).toEqual(
+      expect.arrayContaining(['constructor', 'setAudioModeAsync', 'replace', 'play', 'pause']),
+    );
+    expect(contractViolations(calls, platform)).toEqual([]);
+  });
+
+  it('catches a bad call planted in the same session', async () => {
+    const phone = createFakePhone({ platform });
+    await session(phone);
+    const planted: NativeCall[] = [
+      ...nativeCalls(phone),
+      { owner: 'AudioPlayer', name: 'setActiveForLockScreen', args: [true, null, null, 'extra'] },
+    ];
+    expect(contractViolations(planted, platform)).toHaveLength(1);
+  });
+});
