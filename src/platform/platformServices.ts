@@ -1,3 +1,4 @@
+import { appState } from './appState';
 import { audio } from './audio';
 import { playerChannel } from './channel';
 import { debugConsole } from './console';
@@ -27,5 +28,6 @@ export function createPlatformServices(): Services {
     minimizer: appMinimizer,
     orientation: orientationLock,
     http: httpClient,
+    appState,
   };
 }

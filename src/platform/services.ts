@@ -1,3 +1,4 @@
+import type { AppStateService } from './appState/types';
 import type { AudioPort } from './audio/types';
 import type { PlayerChannel } from './channel/types';
 import type { DebugConsole } from './console/types';
@@ -25,6 +26,7 @@ export type Services = {
   minimizer: AppMinimizer;
   orientation: OrientationLock;
   http: HttpClient;
+  appState: AppStateService;
 };
 
 let installed: Services | undefined;

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useOwnedSubscriptions } from '../hooks/useOwnedSubscriptions';
 import { useScreenState } from '../hooks/useScreenState';
@@ -32,15 +32,18 @@ export function useVolume(): Volume {
   }));
   const own = useOwnedSubscriptions();
 
+  const listening = useRef(false);
+
   async function getVolume(): Promise<void> {
     const volume = await services().volume.getVolume();
     const stored = setState((s) => {
       s.currentVolume = volume;
     });
-    if (stored) listenVolume();
+    if (stored && !listening.current) listenVolume();
   }
 
   function listenVolume(): void {
+    listening.current = true;
     const remove = services().volume.addListener((volume) => {
       if (typeof volume !== 'number') {
         services().console.reportError(
@@ -67,9 +70,12 @@ export function useVolume(): Volume {
     });
   }
 
-  // Creation, Android only: read the device volume, then follow it.
+  // Creation, Android only: read the device volume, then follow it. The volume manager stops
+  // listening while the app is in the background, so the volume is read again on return.
   useEffect(() => {
-    if (checkPlatform()) unawaited(getVolume());
+    if (!checkPlatform()) return;
+    unawaited(getVolume());
+    own(services().appState.onForeground(() => unawaited(getVolume())));
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   return {

@@ -1,3 +1,4 @@
+import { createFakeAppState } from '../../src/platform/appState/fake';
 import { createFakeAudio } from '../../src/platform/audio/fake';
 import { createFakeChannel } from '../../src/platform/channel/fake';
 import { createFakeConsole } from '../../src/platform/console/fake';
@@ -28,6 +29,7 @@ export function createFakes({ android }: { android: boolean }) {
     minimizer: createFakeMinimizer(),
     orientation: createFakeOrientation(),
     http: createFakeHttp(),
+    appState: createFakeAppState(),
   };
 }
 

@@ -292,6 +292,27 @@ describe('iOS volume steps', () => {
 });
 
 describe('Android volume', () => {
+  it('reads the device volume again on return to the foreground, with one subscription', async () => {
+    await showPlayer(true);
+    await platform(() => fakes.volume.reads[0]?.resolve(0.4));
+    // Buttons pressed with the app in the background: the volume manager was not listening.
+    await platform(() => fakes.appState.emitForeground());
+    expect(fakes.volume.reads).toHaveLength(2);
+    await platform(() => fakes.volume.reads[1]?.resolve(0.9));
+    expect(slider('android').props.value).toBeCloseTo(9, 12);
+    expect(fakes.volume.subscriptions).toBe(1);
+  });
+
+  it('iOS reads nothing on return to the foreground; a discarded screen stops listening', async () => {
+    await showPlayer(false);
+    expect(fakes.appState.listenerCount).toBe(0);
+    await screen.unmount();
+    await showPlayer(true);
+    expect(fakes.appState.listenerCount).toBe(1);
+    await screen.unmount();
+    expect(fakes.appState.listenerCount).toBe(0);
+  });
+
   it('keeps the slider place empty until the first read, then shows what was read', async () => {
     await showPlayer(true);
     expect(screen.getByTestId('volume-slider-place')).toBeTruthy();
