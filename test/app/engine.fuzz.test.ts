@@ -1,0 +1,215 @@
+/** @jest-environment node */
+import fc from 'fast-check';
+
+import { createFakePhone, type FakePhone } from '../../src/platform/audio/fakePhone';
+import type { FakePlatform } from '../../src/platform/audio/fakeExpoAudioPlayer';
+import { WANTED_STATUSES } from '../../src/platform/audio/liveStream';
+import { liveStreamItem } from '../../src/platform/audio/liveStreamItem';
+import { settings } from '../../src/settings';
+import { runsFromEnv } from '../support/appModel';
+
+// Generated sequences on the phone's engine over the strict stand-ins: taps, what the phone does
+// to the audio (the lock screen, calls, headphones, drops, stalls, a stream end), the network,
+// native calls that throw, new player screens, time, and on Android the screen going off and on
+// (JavaScript timers held back). After every step the engine must hold its promises.
+
+type Step =
+  | { kind: 'tap play' | 'tap pause' | 'new screen' }
+  | { kind: 'audio arrives' | 'stall' | 'drop' | 'stream ends' }
+  | { kind: 'lock-screen pause' | 'lock-screen play' | 'headphones pulled' }
+  | { kind: 'call begins' | 'call ends' }
+  | { kind: 'offline' | 'online' | 'screen off' | 'screen on' }
+  | { kind: 'native call throws'; name: 'replace' | 'play' | 'pause' | 'updateLockScreenMetadata' }
+  | { kind: 'advance'; ms: number };
+
+const steps: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 3, arbitrary: fc.constantFrom<Step>({ kind: 'tap play' }, { kind: 'tap pause' }) },
+  { weight: 1, arbitrary: fc.constant<Step>({ kind: 'new screen' }) },
+  {
+    weight: 4,
+    arbitrary: fc.constantFrom<Step>(
+      { kind: 'audio arrives' },
+      { kind: 'audio arrives' },
+      { kind: 'stall' },
+      { kind: 'drop' },
+      { kind: 'stream ends' },
+    ),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom<Step>(
+      { kind: 'lock-screen pause' },
+      { kind: 'lock-screen play' },
+      { kind: 'headphones pulled' },
+      { kind: 'call begins' },
+      { kind: 'call ends' },
+    ),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom<Step>(
+      { kind: 'offline' },
+      { kind: 'online' },
+      { kind: 'screen off' },
+      { kind: 'screen on' },
+    ),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .constantFrom('replace', 'play', 'pause', 'updateLockScreenMetadata')
+      .map((name) => ({ kind: 'native call throws', name }) as Step),
+  },
+  {
+    weight: 3,
+    arbitrary: fc
+      .constantFrom(100, 1000, 5000, 8000, 16_000, 60_000)
+      .map((ms) => ({ kind: 'advance', ms }) as Step),
+  },
+);
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+}
+
+type Run = { phone: FakePhone; online: boolean; screenOff: boolean };
+
+async function act(run: Run, step: Step): Promise<void> {
+  const { phone } = run;
+  const { audio, stream, engine } = phone;
+  switch (step.kind) {
+    case 'tap play':
+      stream.play();
+      break;
+    case 'tap pause':
+      stream.pause();
+      break;
+    case 'new screen':
+      // A player screen made after a network blip: the same steps as the first one.
+      await engine.initialise();
+      engine.showItem(liveStreamItem());
+      stream.load(settings.streamUrl);
+      break;
+    case 'audio arrives':
+      audio.audioArrives();
+      break;
+    case 'stall':
+      audio.stalls();
+      break;
+    case 'drop':
+      audio.fail('The network connection was lost.');
+      break;
+    case 'stream ends':
+      audio.streamEnds();
+      break;
+    case 'lock-screen pause':
+      audio.remotePause();
+      break;
+    case 'lock-screen play':
+      audio.remotePlay();
+      break;
+    case 'headphones pulled':
+      phone.headphonesPulled();
+      break;
+    case 'call begins':
+      audio.interruptionBegins();
+      break;
+    case 'call ends':
+      audio.interruptionEnds({ shouldResume: true });
+      break;
+    case 'offline':
+      run.online = false;
+      phone.goOffline();
+      break;
+    case 'online':
+      run.online = true;
+      phone.goOnline();
+      break;
+    case 'screen off':
+      run.screenOff = true;
+      phone.screenOff();
+      break;
+    case 'screen on':
+      run.screenOff = false;
+      phone.screenOn();
+      break;
+    case 'native call throws':
+      audio.failNext(step.name);
+      break;
+    case 'advance':
+      jest.advanceTimersByTime(step.ms);
+      break;
+  }
+  await settle();
+}
+
+/** What must hold after every step, whatever came before. */
+function check(run: Run, step: Step, before: { opened: number; status: string }): void {
+  const { phone } = run;
+  const status = phone.stream.status;
+  const wanted = WANTED_STATUSES.includes(status);
+  // The Wi-Fi and wake locks follow the listener's wish exactly.
+  expect(phone.networkLockHeld).toBe(wanted);
+  const opened = phone.audio.sources.filter((s) => s !== null).length;
+  // One event never opens two connections (time may: each stall is retried).
+  if (step.kind !== 'advance' && step.kind !== 'screen on')
+    expect(opened - before.opened).toBeLessThanOrEqual(1);
+  // Nothing connects while the listener does not want the stream.
+  if (!wanted) expect(opened).toBe(before.opened);
+  // "playing" means the player means to play.
+  if (status === 'playing') expect(phone.audio.intends).toBe(true);
+  // A pause of ours leaves the player silent.
+  if (step.kind === 'tap pause') {
+    expect(status).toBe(before.status === 'idle' || before.status === 'error' ? before.status : 'paused');
+    expect(phone.audio.playing).toBe(false);
+  }
+  // With the network there, a minute never passes with the stream wanted and nothing tried,
+  // screen off or not (the app's clock is native on Android).
+  const silent = (s: string): boolean => s !== 'playing' && WANTED_STATUSES.includes(s);
+  if (
+    step.kind === 'advance' &&
+    step.ms === 60_000 &&
+    run.online &&
+    silent(before.status) &&
+    silent(status)
+  ) {
+    expect(opened).toBeGreaterThan(before.opened);
+  }
+}
+
+async function sequence(platform: FakePlatform, plan: Step[]): Promise<void> {
+  const phone = createFakePhone({ platform });
+  const run: Run = { phone, online: true, screenOff: false };
+  await phone.engine.initialise();
+  phone.engine.showItem(liveStreamItem());
+  phone.stream.load(settings.streamUrl);
+  for (const step of plan) {
+    if (platform === 'ios' && (step.kind === 'screen off' || step.kind === 'screen on')) continue;
+    const before = {
+      opened: phone.audio.sources.filter((s) => s !== null).length,
+      status: phone.stream.status,
+    };
+    await act(run, step);
+    check(run, step, before);
+  }
+  // Engine errors go to the debug console; none may be a stand-in's own complaint about a call.
+  for (const error of phone.reported)
+    expect(String(error)).toMatch(/native .* failed|a call holds the audio/);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it.each<FakePlatform>(['android', 'ios'])(
+  'the %s engine keeps its promises through generated sequences',
+  async (platform) => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(steps, { maxLength: 30 }), async (plan) => {
+        jest.clearAllTimers();
+        await sequence(platform, plan);
+      }),
+      { numRuns: runsFromEnv(300) },
+    );
+  },
+  600_000,
+);
