@@ -120,6 +120,27 @@ it('a refused start (no user gesture) gives up with an error status instead of r
   expect(statuses.at(-1)).toBe('error');
 });
 
+it('events of a source that was stopped are not acted on, whatever the backend lets through', () => {
+  const { stream, calls, emit } = setup();
+  stream.play();
+  emit('playing');
+  stream.load('https://other.example:9393/live');
+  emit('playing');
+  emit('waiting');
+  expect(stream.status).toBe('stopped');
+  expect(calls.filter((c) => c.startsWith('start'))).toHaveLength(1);
+});
+
+it('after a refused start the next tap connects again', () => {
+  const { stream, calls, emit } = setup();
+  stream.play();
+  emit('blocked');
+  stream.play();
+  expect(calls.at(-1)).toBe('start https://s.example:9393/live');
+  emit('playing');
+  expect(stream.status).toBe('playing');
+});
+
 it('a new current item stops the old one and reports "stopped" if it was playing', () => {
   const { stream, calls, statuses, emit } = setup();
   stream.play();

@@ -291,10 +291,12 @@ describe('faults no other test saw', () => {
     phone.audio.fail('The network connection was lost.');
     phone.stream.pause();
     await settle();
-    phone.goOnline();
     expect(opened(phone)).toBe(1);
+    // A tap while still offline connects at once; the old wait must not connect a second time.
     phone.stream.play();
     await settle();
+    expect(opened(phone)).toBe(2);
+    phone.goOnline();
     expect(opened(phone)).toBe(2);
   });
 
@@ -302,9 +304,20 @@ describe('faults no other test saw', () => {
     const phone = await playing({ platform });
     phone.stream.pause();
     phone.stream.play();
+    const from = phone.statuses.length;
+    // The pause's own update, late: it was sent before the resume reached the player.
+    phone.audio.emitRaw({
+      playing: false,
+      isBuffering: false,
+      didJustFinish: false,
+      playbackState: platform === 'android' ? 'ready' : 'readyToPlay',
+      timeControlStatus: 'paused',
+      error: null,
+    } as unknown as AudioStatus);
     await settle();
     phone.audio.audioArrives();
     jest.advanceTimersByTime(100);
+    expect(phone.statuses.slice(from)).not.toContain('paused');
     expect(phone.stream.status).toBe('playing');
   });
 
