@@ -29,23 +29,47 @@ type Line = { columns: number[]; sources: number[] };
 
 export type Mapped = { sources: string[]; lines: Line[] };
 
-export function readSourceMap(mapFile: string): Mapped {
-  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
+type PlainMap = { sources: string[]; mappings: string };
+/** Metro 0.84 (React Native 0.88) writes an index map: one plain map per module, each at an offset. */
+type IndexMap = { sections: { offset: { line: number; column: number }; map: PlainMap }[] };
+
+function decodeMappings(
+  map: PlainMap,
+  sourceBase: number,
+  lines: Line[],
+  lineOffset = 0,
+  columnOffset = 0,
+): void {
   let source = 0;
-  const lines = map.mappings.split(';').map((text): Line => {
-    const line: Line = { columns: [], sources: [] };
-    let column = 0;
+  map.mappings.split(';').forEach((text, index) => {
+    const at = lineOffset + index;
+    const line = (lines[at] ??= { columns: [], sources: [] });
+    let column = index === 0 ? columnOffset : 0;
     for (const segment of text.split(',')) {
       if (segment.length === 0) continue;
       const fields = decodeSegment(segment);
       column += fields[0] ?? 0;
       if (fields.length >= 4) source += fields[1] ?? 0;
       line.columns.push(column);
-      line.sources.push(fields.length >= 4 ? source : -1);
+      line.sources.push(fields.length >= 4 ? sourceBase + source : -1);
     }
-    return line;
   });
-  return { sources: map.sources, lines };
+}
+
+export function readSourceMap(mapFile: string): Mapped {
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as PlainMap | IndexMap;
+  const lines: Line[] = [];
+  if (!('sections' in map)) {
+    decodeMappings(map, 0, lines);
+    return { sources: map.sources, lines };
+  }
+  const sources: string[] = [];
+  for (const { offset, map: part } of map.sections) {
+    decodeMappings(part, sources.length, lines, offset.line, offset.column);
+    sources.push(...part.sources);
+  }
+  for (let i = 0; i < lines.length; i++) lines[i] ??= { columns: [], sources: [] };
+  return { sources, lines };
 }
 
 /** The source file that generated position (0-based line and column) came from. */
