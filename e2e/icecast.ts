@@ -17,6 +17,15 @@ export type IcecastOptions = {
   titles?: readonly string[];
   /** Length of each track; defaults to 10 s. */
   trackSeconds?: number;
+  /** Mounts besides `/live`, each fed by its own ezstream; `charset` as a station sets it. */
+  otherMounts?: readonly { name: string; charset?: string }[];
+  /**
+   * Titles only from `setTitle` (Icecast's `/admin/metadata?mode=updinfo`, as automation
+   * systems send them): ezstream then sends none of the tracks' tags.
+   */
+  pushedTitles?: boolean;
+  /** The biggest number of clients at once (listeners and status requests); defaults to 16. */
+  clients?: number;
 };
 
 export type Icecast = {
@@ -34,6 +43,13 @@ export type Icecast = {
   title(): Promise<string | undefined>;
   /** Icecast's /status-json.xsl as it answers it. */
   status(): Promise<unknown>;
+  /** The same, byte for byte. */
+  statusBytes(): Promise<Uint8Array>;
+  /**
+   * Sets a mount's title as automation systems do (`song`, and `charset` when given), and waits
+   * until the status document has it. The bytes go to Icecast as they are.
+   */
+  setTitle(mount: string, song: string | Uint8Array, charset?: string): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -121,14 +137,30 @@ function makeTrack(dir: string, index: number, title: string, seconds: number): 
   return mp3;
 }
 
-function icecastConfig(dir: string, port: number, sourcePassword: string, adminPassword: string): string {
+type Mount = { name: string; charset?: string };
+
+function mountConfig({ name, charset }: Mount): string {
+  return `  <mount type="normal">
+    <mount-name>${xml(name)}</mount-name>
+    <stream-name>Korvala FM (Icecast test)</stream-name>${charset === undefined ? '' : `\n    <charset>${xml(charset)}</charset>`}
+  </mount>`;
+}
+
+function icecastConfig(
+  dir: string,
+  port: number,
+  sourcePassword: string,
+  adminPassword: string,
+  mounts: readonly Mount[],
+  clients: number,
+): string {
   return `<icecast>
   <location>Loopback test server</location>
   <admin>studio@korvala-fm.invalid</admin>
   <hostname>127.0.0.1</hostname>
   <limits>
-    <clients>16</clients>
-    <sources>2</sources>
+    <clients>${clients}</clients>
+    <sources>${mounts.length + 1}</sources>
     <queue-size>524288</queue-size>
     <client-timeout>30</client-timeout>
     <header-timeout>15</header-timeout>
@@ -149,10 +181,7 @@ function icecastConfig(dir: string, port: number, sourcePassword: string, adminP
   <http-headers>
     <header name="Access-Control-Allow-Origin" value="*" />
   </http-headers>
-  <mount type="normal">
-    <mount-name>${MOUNT}</mount-name>
-    <stream-name>Korvala FM (Icecast test)</stream-name>
-  </mount>
+${mounts.map(mountConfig).join('\n')}
   <fileserve>1</fileserve>
   <paths>
     <basedir>/usr/share/icecast2</basedir>
@@ -174,7 +203,13 @@ function icecastConfig(dir: string, port: number, sourcePassword: string, adminP
 `;
 }
 
-function ezstreamConfig(port: number, sourcePassword: string, playlist: string): string {
+function ezstreamConfig(
+  port: number,
+  sourcePassword: string,
+  playlist: string,
+  mount: string,
+  pushedTitles: boolean,
+): string {
   return `<?xml version="1.0" encoding="UTF-8"?>
 <ezstream>
   <servers>
@@ -189,7 +224,7 @@ function ezstreamConfig(port: number, sourcePassword: string, playlist: string):
   </servers>
   <streams>
     <stream>
-      <mountpoint>${MOUNT}</mountpoint>
+      <mountpoint>${xml(mount)}</mountpoint>
       <format>MP3</format>
       <stream_name>Korvala FM (Icecast test)</stream_name>
       <stream_genre>Test tones</stream_genre>
@@ -203,7 +238,7 @@ function ezstreamConfig(port: number, sourcePassword: string, playlist: string):
       <type>playlist</type>
       <filename>${xml(playlist)}</filename>
     </intake>
-  </intakes>
+  </intakes>${pushedTitles ? '\n  <metadata>\n    <no_updates>1</no_updates>\n  </metadata>' : ''}
 </ezstream>
 `;
 }
@@ -232,12 +267,14 @@ export function buildIcecastWeb(
 type StatusSource = { listenurl?: unknown; listeners?: unknown; title?: unknown };
 
 /** Icecast gives `source` as an object when one mount is up, a list when several are. */
-function liveSource(doc: unknown): StatusSource | undefined {
+function sourceOf(doc: unknown, mount: string): StatusSource | undefined {
   const stats = (doc as { icestats?: { source?: unknown } } | null)?.icestats;
   const source = stats?.source;
   const sources = (Array.isArray(source) ? source : source ? [source] : []) as StatusSource[];
-  return sources.find((s) => typeof s.listenurl === 'string' && new URL(s.listenurl).pathname === MOUNT);
+  return sources.find((s) => typeof s.listenurl === 'string' && new URL(s.listenurl).pathname === mount);
 }
+
+const liveSource = (doc: unknown): StatusSource | undefined => sourceOf(doc, MOUNT);
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -279,6 +316,8 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
   const port = options.port ?? icecastPort();
   const titles = options.titles ?? ICECAST_TITLES;
   const trackSeconds = options.trackSeconds ?? 10;
+  const pushedTitles = options.pushedTitles ?? false;
+  const mounts: Mount[] = [{ name: MOUNT }, ...(options.otherMounts ?? [])];
   const origin = `http://127.0.0.1:${port}`;
   const statusUrl = `${origin}/status-json.xsl`;
   const user = serviceUser();
@@ -301,57 +340,92 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
   };
   process.on('exit', killNow);
 
-  const status = async (): Promise<unknown> => {
+  const statusBytes = async (): Promise<Uint8Array> => {
     const res = await fetch(statusUrl, { signal: AbortSignal.timeout(3000) });
     if (!res.ok) throw new Error(`${statusUrl} answered ${res.status}`);
-    return (await res.json()) as unknown;
+    return new Uint8Array(await res.arrayBuffer());
+  };
+  const errorLog = (): string => {
+    const file = join(dir, 'error.log');
+    return existsSync(file) ? readFileSync(file, 'utf8').split('\n').slice(-15).join('\n') : '';
+  };
+  const until = async (what: string, check: () => Promise<boolean>, ms: number): Promise<void> => {
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      for (const child of children) {
+        if (child.process.exitCode !== null || child.process.signalCode !== null) {
+          throw new Error(
+            `${String(child.process.spawnfile)} exited: ${child.output.join('')}\n${errorLog()}`,
+          );
+        }
+      }
+      if (await check().catch(() => false)) return;
+      await sleep(100);
+    }
+    throw new Error(`Icecast: timed out waiting for ${what}\n${errorLog()}`);
+  };
+  const status = async (): Promise<unknown> =>
+    JSON.parse(new TextDecoder().decode(await statusBytes())) as unknown;
+  let adminPassword = '';
+  let marks = 0;
+  const updinfo = async (mount: string, song: string | Uint8Array, charset?: string): Promise<void> => {
+    const bytes = typeof song === 'string' ? new TextEncoder().encode(song) : song;
+    const query = `mount=${encodeURIComponent(mount)}&mode=updinfo&song=${Array.from(bytes, (b) => `%${b.toString(16).padStart(2, '0')}`).join('')}`;
+    const res = await fetch(
+      `${origin}/admin/metadata?${query}${charset === undefined ? '' : `&charset=${charset}`}`,
+      {
+        headers: { authorization: `Basic ${Buffer.from(`admin:${adminPassword}`).toString('base64')}` },
+        signal: AbortSignal.timeout(3000),
+      },
+    );
+    if (!res.ok) throw new Error(`updinfo ${mount} answered ${res.status}`);
+  };
+  const has = (doc: Uint8Array, text: string): boolean => Buffer.from(doc).includes(text);
+  const setTitle = async (mount: string, song: string | Uint8Array, charset?: string): Promise<void> => {
+    // Icecast's stats thread applies an update a little later; a marker shows when it has.
+    const mark = `korvala-mark-${++marks}`;
+    await updinfo(mount, mark);
+    await until(`${mark} on ${mount}`, async () => has(await statusBytes(), mark), 5000);
+    await updinfo(mount, song, charset);
+    await until(`the title on ${mount}`, async () => !has(await statusBytes(), mark), 5000);
   };
 
   try {
     const sourcePassword = randomBytes(12).toString('hex');
-    const adminPassword = randomBytes(12).toString('hex');
+    adminPassword = randomBytes(12).toString('hex');
     const tracks = titles.map((title, i) => makeTrack(dir, i, title, trackSeconds));
     const playlist = join(dir, 'playlist.m3u');
     writeFileSync(playlist, `${tracks.join('\n')}\n`);
     const icecastXml = join(dir, 'icecast.xml');
-    const ezstreamXml = join(dir, 'ezstream.xml');
-    writeFileSync(icecastXml, icecastConfig(dir, port, sourcePassword, adminPassword), { mode: 0o600 });
-    writeFileSync(ezstreamXml, ezstreamConfig(port, sourcePassword, playlist), { mode: 0o600 });
+    const clients = options.clients ?? 16;
+    writeFileSync(icecastXml, icecastConfig(dir, port, sourcePassword, adminPassword, mounts, clients), {
+      mode: 0o600,
+    });
+    const ezstreamXmls = mounts.map(({ name }, i) => {
+      const file = join(dir, `ezstream${i}.xml`);
+      writeFileSync(file, ezstreamConfig(port, sourcePassword, playlist, name, pushedTitles), {
+        mode: 0o600,
+      });
+      return file;
+    });
     if (user) {
       // The folder (configs, tracks, logs) belongs to the user the servers run as.
-      for (const file of [dir, playlist, icecastXml, ezstreamXml, ...tracks])
+      for (const file of [dir, playlist, icecastXml, ...ezstreamXmls, ...tracks])
         chownSync(file, user.uid, user.gid);
     }
     chmodSync(dir, 0o700);
 
     const icecast = start('icecast2', ['-c', icecastXml], user);
     children.push(icecast);
-    const errorLog = (): string => {
-      const file = join(dir, 'error.log');
-      return existsSync(file) ? readFileSync(file, 'utf8').split('\n').slice(-15).join('\n') : '';
-    };
-    const until = async (what: string, check: () => Promise<boolean>, ms: number): Promise<void> => {
-      const end = Date.now() + ms;
-      while (Date.now() < end) {
-        for (const child of children) {
-          if (child.process.exitCode !== null || child.process.signalCode !== null) {
-            throw new Error(
-              `${String(child.process.spawnfile)} exited: ${child.output.join('')}\n${errorLog()}`,
-            );
-          }
-        }
-        if (await check().catch(() => false)) return;
-        await sleep(100);
-      }
-      throw new Error(`Icecast: timed out waiting for ${what}\n${errorLog()}`);
-    };
     await until('the server', async () => (await fetch(statusUrl)).ok, 10000);
 
-    children.push(start('ezstream', ['-q', '-c', ezstreamXml], user));
+    for (const file of ezstreamXmls) children.push(start('ezstream', ['-q', '-c', file], user));
     await until(
-      `${MOUNT} with a title`,
+      pushedTitles ? 'every mount' : `${MOUNT} with a title`,
       async () => {
-        const title = liveSource(await status())?.title;
+        const doc = await status();
+        if (pushedTitles) return mounts.every(({ name }) => sourceOf(doc, name) !== undefined);
+        const title = liveSource(doc)?.title;
         return typeof title === 'string' && title !== '';
       },
       15000,
@@ -368,6 +442,8 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
     titles,
     trackSeconds,
     status,
+    statusBytes,
+    setTitle,
     listeners: async () => {
       const count = liveSource(await status())?.listeners;
       return typeof count === 'number' ? count : Number(count ?? 0);

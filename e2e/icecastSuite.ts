@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import { startSession, type Session } from './harness';
-import { ICECAST_WEB_ROOT, missingIcecastTools, startIcecast, type Icecast } from './icecast';
+import {
+  ICECAST_WEB_ROOT,
+  missingIcecastTools,
+  startIcecast,
+  type Icecast,
+  type IcecastOptions,
+} from './icecast';
 
 const missing = missingIcecastTools();
 
@@ -13,13 +19,13 @@ export const skipWithoutIcecast: string | false =
 /**
  * Call inside a suite: a real Icecast, and a demo-station session serving the web build whose
  * stream is Icecast's /live (the page, the version API and the art stay on the demo station).
- * Returns a getter for both, for the tests.
+ * Returns a getter for both, for the tests; `options` go to `startIcecast`.
  */
-export function icecastSuite(): () => { icecast: Icecast; session: Session } {
+export function icecastSuite(options: IcecastOptions = {}): () => { icecast: Icecast; session: Session } {
   let icecast: Icecast | undefined;
   let session: Session | undefined;
   before(async () => {
-    icecast = await startIcecast();
+    icecast = await startIcecast(options);
     process.env.WEB_ROOT = process.env.ICECAST_WEB_ROOT ?? ICECAST_WEB_ROOT;
     session = await startSession();
   });

@@ -92,11 +92,21 @@ describe('now playing, bad input (ios path)', () => {
     await waitFor(async () => statusRequests() >= asked + 3, 10000, 'three asks');
     assert.deepEqual(await shown(page), { title: 'Korvala FM', artist: '', album: 'Live' });
     assert.ok(await advancing(page), 'the music plays on');
-    assert.deepEqual(lines, ['now playing failing: HTTP 500']);
+    // The third failure in a row makes it ask less often, and it says so once.
+    await waitFor(async () => lines.length >= 2, 5000, 'the line about asking less often');
+    assert.deepEqual(lines, [
+      'now playing failing: HTTP 500',
+      'now playing asks less often: 3 failures in a row',
+    ]);
 
     await control('reset');
-    await waitFor(async () => (await shown(page)).title !== 'Korvala FM', 6000, 'the song once it answers');
-    assert.deepEqual(lines, ['now playing failing: HTTP 500', 'now playing answers again']);
+    // The next ask comes twice the interval (±20 %) after the third failure.
+    await waitFor(async () => (await shown(page)).title !== 'Korvala FM', 10000, 'the song once it answers');
+    assert.deepEqual(lines, [
+      'now playing failing: HTTP 500',
+      'now playing asks less often: 3 failures in a row',
+      'now playing answers again',
+    ]);
     assert.deepEqual(pageErrors, []);
     await page.context().close();
   });

@@ -40,6 +40,8 @@ export type FakePhoneOptions = {
   http?: HttpClient;
   nowPlayingUrl?: string;
   nowPlayingIntervalMs?: number;
+  /** The now-playing jitter's dice. */
+  nowPlayingRandom?: () => number;
   console?: DebugConsole;
 };
 
@@ -51,6 +53,7 @@ export function createFakePhone({
   http = silentHttp,
   nowPlayingUrl = '',
   nowPlayingIntervalMs = 20_000,
+  nowPlayingRandom,
   console,
 }: FakePhoneOptions = {}): FakePhone {
   const clocks = createFakeClocks();
@@ -78,6 +81,7 @@ export function createFakePhone({
     nowPlaying: {
       url: nowPlayingUrl,
       intervalMs: nowPlayingIntervalMs,
+      ...(nowPlayingRandom === undefined ? {} : { random: nowPlayingRandom }),
       http,
       console: console ?? { log: () => undefined, reportError: (error) => void reported.push(error) },
     },

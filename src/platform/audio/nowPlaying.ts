@@ -1,6 +1,6 @@
 import type { DebugConsole } from '../console/types';
 import type { Remove } from '../emitter';
-import { HttpLimitError, type HttpClient } from '../http/types';
+import { HttpLimitError, type HttpClient, type HttpResponse, type HttpValidators } from '../http/types';
 import { WANTED_STATUSES, type LiveStream } from './liveStream';
 import { readStatusDocument, type Song, type StatusReading } from './statusDocument';
 import type { StreamItem } from './types';
@@ -12,27 +12,71 @@ export type NowPlayingSource = {
   intervalMs: number;
   http: HttpClient;
   console: DebugConsole;
+  /** The jitter's dice, 0 ≤ n < 1: Math.random unless a test or the bench brings its own. */
+  random?: () => number;
 };
 
 /** A status document is small; a bigger answer is not one, and reading stops there. */
 export const MAX_STATUS_BYTES = 64 * 1024;
 
+/** Each wait is the interval ±20 %, so listeners who started together drift apart. */
+export const JITTER = 0.2;
+/** After this many failures in a row the waits double, up to `MAX_BACKOFF_MS`. */
+export const FAILURE_RUN = 3;
+export const MAX_BACKOFF_MS = 5 * 60_000;
+/** A server's Retry-After is honoured up to an hour: a bad date must not silence the titles. */
+export const MAX_RETRY_AFTER_MS = 60 * 60_000;
+
 const LOOPBACK = /^(127(\.\d{1,3}){3}|localhost|\[::1\])$/i;
 
 /** https, or plain http on loopback for the demo station. */
 function allowed(url: string): boolean {
-  const match = /^(https?):\/\/([^/?#:]+|\[[^\]]*\])/i.exec(url);
+  const match = /^(https?):\/\/(\[[^\]]*\]|[^/?#:]+)/i.exec(url);
   if (match === null) return false;
   return match[1]?.toLowerCase() === 'https' || LOOPBACK.test(match[2] ?? '');
 }
 
-function failure(error: unknown, timeoutMs: number): StatusReading {
+/** A failed ask: `busy` when the server said it is overloaded (429, 503). */
+type Failure = { ok: false; reason: string; busy?: boolean; retryAfterMs?: number };
+type Reading = Extract<StatusReading, { ok: true }> | Failure;
+
+function failure(error: unknown, timeoutMs: number): Failure {
   if (error instanceof HttpLimitError)
     return {
       ok: false,
       reason: error.limit === 'size' ? 'answer over 64 KiB' : `no answer in ${timeoutMs} ms`,
     };
   return { ok: false, reason: 'request failed' };
+}
+
+/** Retry-After as a wait: delta-seconds or an HTTP date; undefined when it is neither. */
+export function retryAfterMs(value: string | undefined, now: number): number | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+/**
+ * How long to wait before the next ask, after `failures` failures in a row (0 after an
+ * answer): the interval ±20 %; after a run of `FAILURE_RUN` failures, or at once when the
+ * server says it is busy, twice as long for each further failure, up to 5 min; a server's
+ * Retry-After as given, plus up to one interval so its listeners do not come back together.
+ */
+export function waitBeforeNextAsk(
+  intervalMs: number,
+  {
+    failures,
+    busy = false,
+    retryAfterMs: asked,
+  }: { failures: number; busy?: boolean; retryAfterMs?: number },
+  random: () => number,
+): number {
+  if (asked !== undefined) return Math.round(Math.min(asked, MAX_RETRY_AFTER_MS) + intervalMs * random());
+  const doublings = busy ? failures : Math.max(0, failures - FAILURE_RUN + 1);
+  const base = Math.min(intervalMs * 2 ** doublings, Math.max(intervalMs, MAX_BACKOFF_MS));
+  return Math.round(base * (1 - JITTER + 2 * JITTER * random()));
 }
 
 /** The item with the song on top: title = song, artist = the artist part or the station's name. */
@@ -43,17 +87,28 @@ export function withSong(item: StreamItem, song: Song | undefined): StreamItem {
 const sameSong = (a: Song | undefined, b: Song | undefined): boolean =>
   a?.title === b?.title && a?.artist === b?.artist;
 
+/** The last readable document, when its server gave validators to ask for a changed one. */
+type Kept = { streamUrl: string; validators: HttpValidators; song: Song | undefined };
+
+function validatorsOf(response: HttpResponse): HttpValidators | undefined {
+  const etag = response.headers?.etag;
+  const lastModified = response.headers?.['last-modified'];
+  if (etag === undefined && lastModified === undefined) return undefined;
+  return { ...(etag === undefined ? {} : { etag }), ...(lastModified === undefined ? {} : { lastModified }) };
+}
+
 /**
  * Asks the status document for the song while the listener wants the stream: at once, then
- * every `intervalMs`, never while paused or stopped. `show` hears each change, `undefined` for
- * "nothing usable" (the station's own text then). A failing source logs one line when it starts
- * failing and one when it answers again. Answers that come after a pause, or after the watch
- * ended, show nothing.
+ * every `intervalMs` ±20 %, never while paused or stopped, and at once again when audio flows
+ * after a drop. `show` hears each change, `undefined` for "nothing usable" (the station's own
+ * text then). A failing source logs one line when it starts failing, one when a run of failures
+ * (or a busy server) makes it ask less often, and one when it answers again. Answers that come
+ * after a pause, or after the watch ended, show nothing.
  */
 export function watchNowPlaying(
   stream: LiveStream,
   show: (song: Song | undefined) => void,
-  { url, intervalMs, http, console }: NowPlayingSource,
+  { url, intervalMs, http, console, random = Math.random }: NowPlayingSource,
 ): Remove {
   if (url === '') return () => undefined;
   if (!allowed(url)) {
@@ -63,9 +118,15 @@ export function watchNowPlaying(
   // Well before the next ask, so asks never pile up.
   const timeoutMs = Math.min(10_000, Math.floor(intervalMs / 2));
   let shown: Song | undefined;
-  let failing = false;
-  let timer: ReturnType<typeof setInterval> | undefined;
-  // Bumped whenever asking stops: an answer from an older round is dropped.
+  let failures = 0;
+  let saidSlower = false;
+  // A server's Retry-After holds until then, across pauses and drops.
+  let notBefore = 0;
+  let kept: Kept | undefined;
+  let wanted = false;
+  let dropped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Bumped whenever asking stops or starts over: an answer from an older round is dropped.
   let round = 0;
   let inFlight = false;
 
@@ -75,64 +136,144 @@ export function watchNowPlaying(
     show(song);
   }
 
-  function settle(reading: StatusReading): void {
-    if (!reading.ok) {
-      if (!failing) console.log(`now playing failing: ${reading.reason}`);
-      failing = true;
-      return display(undefined);
+  function askIn(waitMs: number): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      ask();
+    }, waitMs);
+  }
+
+  /**
+   * The next ask counts from when this one was sent: the answer comes within half the
+   * interval, so asking keeps its pace. A server's Retry-After counts from its answer.
+   */
+  function next(sentAt: number, waitMs: number): void {
+    const now = Date.now();
+    askIn(Math.max(0, sentAt + waitMs - now, notBefore - now));
+  }
+
+  function settle(reading: Reading, sentAt: number): void {
+    if (reading.ok) {
+      if (failures > 0) console.log('now playing answers again');
+      failures = 0;
+      saidSlower = false;
+      display(reading.song);
+      return next(sentAt, waitBeforeNextAsk(intervalMs, { failures }, random));
     }
-    if (failing) console.log('now playing answers again');
-    failing = false;
-    display(reading.song);
+    if (failures === 0) console.log(`now playing failing: ${reading.reason}`);
+    failures += 1;
+    display(undefined);
+    const { busy, retryAfterMs: asked } = reading;
+    const waitMs = waitBeforeNextAsk(
+      intervalMs,
+      {
+        failures,
+        ...(busy === undefined ? {} : { busy }),
+        ...(asked === undefined ? {} : { retryAfterMs: asked }),
+      },
+      random,
+    );
+    if (asked !== undefined) notBefore = Date.now() + Math.min(asked, MAX_RETRY_AFTER_MS);
+    const slower = asked !== undefined || busy === true || failures >= FAILURE_RUN;
+    if (slower && !saidSlower) {
+      saidSlower = true;
+      const why =
+        asked !== undefined
+          ? `${reading.reason}, retry after ${Math.round(asked / 1000)} s`
+          : busy === true
+            ? reading.reason
+            : `${failures} failures in a row`;
+      console.log(`now playing asks less often: ${why}`);
+    }
+    next(sentAt, waitMs);
+  }
+
+  function read(response: HttpResponse, streamUrl: string): Reading {
+    if (response.status === 304 && kept?.streamUrl === streamUrl) return { ok: true, song: kept.song };
+    if (response.status === 429 || response.status === 503) {
+      const asked = retryAfterMs(response.headers?.['retry-after'], Date.now());
+      return {
+        ok: false,
+        reason: `HTTP ${response.status}`,
+        busy: true,
+        ...(asked === undefined ? {} : { retryAfterMs: asked }),
+      };
+    }
+    if (response.status < 200 || response.status >= 300)
+      return { ok: false, reason: `HTTP ${response.status}` };
+    const reading = readStatusDocument(response.body, streamUrl);
+    const validators = validatorsOf(response);
+    kept = reading.ok && validators !== undefined ? { streamUrl, validators, song: reading.song } : undefined;
+    return reading;
   }
 
   function ask(): void {
     const streamUrl = stream.url;
-    if (inFlight || streamUrl === undefined) return;
+    if (!wanted || inFlight || streamUrl === undefined) return;
     const mine = round;
+    const sentAt = Date.now();
     inFlight = true;
-    http.get(url, { maxBytes: MAX_STATUS_BYTES, timeoutMs }).then(
-      (response) => {
-        if (mine !== round) return;
-        inFlight = false;
-        const ok = response.status >= 200 && response.status < 300;
-        settle(
-          ok
-            ? readStatusDocument(response.body, streamUrl)
-            : { ok: false, reason: `HTTP ${response.status}` },
-        );
-      },
-      (error: unknown) => {
-        if (mine !== round) return;
-        inFlight = false;
-        settle(failure(error, timeoutMs));
-      },
-    );
+    const validators = kept?.streamUrl === streamUrl ? kept.validators : undefined;
+    http
+      .get(url, {
+        maxBytes: MAX_STATUS_BYTES,
+        timeoutMs,
+        ...(validators === undefined ? {} : { validators }),
+      })
+      .then(
+        (response) => {
+          if (mine !== round) return;
+          inFlight = false;
+          settle(read(response, streamUrl), sentAt);
+        },
+        (error: unknown) => {
+          if (mine !== round) return;
+          inFlight = false;
+          settle(failure(error, timeoutMs), sentAt);
+        },
+      );
   }
 
-  function stopAsking(): void {
-    if (timer === undefined) return;
-    clearInterval(timer);
+  /** Drops the waiting and any ask in flight; `ask()` then starts a fresh round. */
+  function startOver(): void {
+    if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
     round += 1;
     inFlight = false;
   }
 
+  /** At once, unless the server's Retry-After still holds. */
+  function askNow(): void {
+    startOver();
+    const waitMs = notBefore - Date.now();
+    if (waitMs > 0) askIn(waitMs);
+    else ask();
+  }
+
   const unsubscribe = stream.onStatus((status) => {
-    if (WANTED_STATUSES.includes(status)) {
-      if (timer !== undefined) return;
-      timer = setInterval(ask, intervalMs);
-      ask();
-    } else {
-      stopAsking();
+    if (!WANTED_STATUSES.includes(status)) {
+      wanted = dropped = false;
+      startOver();
       // A paused or stopped live stream has no song now.
-      display(undefined);
+      return display(undefined);
+    }
+    if (status === 'reconnecting') dropped = true;
+    if (!wanted) {
+      wanted = true;
+      return askNow();
+    }
+    // Asks during the drop may have failed or hung; the song is wanted as soon as audio is back.
+    if (status === 'playing' && dropped) {
+      dropped = false;
+      askNow();
     }
   });
 
   return () => {
     unsubscribe();
-    stopAsking();
+    wanted = false;
+    startOver();
   };
 }
 

@@ -1,19 +1,9 @@
-/** The song now playing, as the station's streaming server names it. */
-export type Song = { title: string; artist: string | undefined };
+import { songFromTitle, type Song } from './songTitle';
+
+export type { Song } from './songTitle';
 
 /** What one status document says: a song, no song, or why it could not be read. */
 export type StatusReading = { ok: true; song: Song | undefined } | { ok: false; reason: string };
-
-/** Longer titles are cut; the lock screen has room for far less anyway. */
-export const MAX_TITLE_CHARS = 200;
-
-// Hermes may lack TextDecoder: percent-encode the bytes and let decodeURIComponent read UTF-8.
-function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
-  let encoded = '';
-  for (const byte of bytes) encoded += `%${byte.toString(16).padStart(2, '0')}`;
-  return decodeURIComponent(encoded);
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,19 +15,44 @@ export function pathOf(url: string): string | undefined {
   return (match[1] ?? '').replace(/\/+$/, '') || '/';
 }
 
+const ENDS_BARE_VALUE = new Set([',', '}', ']', ':', '"', '{', '[', ' ', '\t', '\n', '\r']);
+
 /**
- * A title as the lock screen shows it: plain text on one line, at most 200 characters, and
- * "Artist - Title" split on the first " - ". Markup stays text; it is never interpreted.
+ * Icecast's XSL writes JSON by hand: control characters other than tab and line breaks go into
+ * strings raw, and a value that XPath takes for a number or a boolean goes out bare, also when
+ * it is none in JSON (`"title":-`, `.5`). So one mount's title can spoil the whole document.
+ * Here raw control characters are escaped and every bare value but `null` becomes the string
+ * the server wrote, so `"title":1999` reads as "1999" and `1e5` is not turned into 100000.
  */
-export function songFromTitle(raw: unknown): Song | undefined {
-  if (typeof raw !== 'string') return undefined;
-  const text = raw.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ').trim();
-  const cut = Array.from(text).slice(0, MAX_TITLE_CHARS).join('').trim();
-  if (cut === '') return undefined;
-  const dash = cut.indexOf(' - ');
-  const artist = dash < 0 ? '' : cut.slice(0, dash).trim();
-  const title = dash < 0 ? '' : cut.slice(dash + 3).trim();
-  return artist !== '' && title !== '' ? { title, artist } : { title: cut, artist: undefined };
+export function readableJson(text: string): string {
+  let out = '';
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i] ?? '';
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (char === '\\') {
+        out += text.slice(i, i + 2);
+        i += 1;
+      } else if (code < 0x20) out += `\\u${code.toString(16).padStart(4, '0')}`;
+      else {
+        if (char === '"') inString = false;
+        out += char;
+      }
+      continue;
+    }
+    if (char === '"') inString = true;
+    if (ENDS_BARE_VALUE.has(char)) {
+      out += char;
+      continue;
+    }
+    let end = i;
+    while (end < text.length && !ENDS_BARE_VALUE.has(text[end] ?? '')) end++;
+    const bare = text.slice(i, end);
+    out += bare === 'null' ? bare : JSON.stringify(bare);
+    i = end - 1;
+  }
+  return out;
 }
 
 /**
@@ -47,7 +62,8 @@ export function songFromTitle(raw: unknown): Song | undefined {
 export function readStatusDocument(body: Uint8Array, streamUrl: string): StatusReading {
   let document: unknown;
   try {
-    document = JSON.parse(decodeUtf8(body));
+    // Icecast writes UTF-8; on a phone Expo's runtime gives Hermes the decoder.
+    document = JSON.parse(readableJson(new TextDecoder('utf-8').decode(body)));
   } catch {
     return { ok: false, reason: 'not JSON' };
   }

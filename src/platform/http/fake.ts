@@ -4,7 +4,12 @@ import { HttpLimitError, type HttpClient, type HttpGetOptions, type HttpResponse
 export type FakeHttp = HttpClient & {
   requests: { url: string; options?: HttpGetOptions; answer: Deferred<HttpResponse> }[];
   /** Answers the oldest open request; a body over its `maxBytes` fails it, as the adapters do. */
-  respond(status: number, body: string | Uint8Array, contentType?: string | null): Promise<void>;
+  respond(
+    status: number,
+    body: string | Uint8Array,
+    contentType?: string | null,
+    headers?: Record<string, string>,
+  ): Promise<void>;
   fail(error?: Error): Promise<void>;
 };
 
@@ -31,11 +36,14 @@ export function createFakeHttp(): FakeHttp {
       }
       return answer.promise;
     },
-    respond(status, body, contentType = 'application/json') {
+    respond(status, body, contentType = 'application/json', headers = {}) {
       const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
       const { options, answer } = open();
       if (bytes.byteLength > (options?.maxBytes ?? Infinity)) answer.reject(new HttpLimitError('size'));
-      else answer.resolve({ status, contentType, body: bytes });
+      else {
+        const named = Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]);
+        answer.resolve({ status, contentType, body: bytes, headers: Object.fromEntries(named) });
+      }
       return flush();
     },
     fail(error = new TypeError('Network request failed')) {

@@ -1,33 +1,52 @@
 import { limitedGet, type FetchLike } from './limitedGet';
 import { HttpLimitError } from './types';
 
-/** A server answering `chunks` one read at a time; `hang` keeps the last read open. */
-function server(chunks: number[], { length, hang = false }: { length?: number; hang?: boolean } = {}) {
-  const seen = { reads: 0, cancelled: false, signal: undefined as AbortSignal | undefined };
+type Answer = {
+  length?: number;
+  hang?: boolean;
+  status?: number;
+  headers?: Record<string, string>;
+  stream?: boolean;
+};
+
+/**
+ * A server answering `chunks` one read at a time; `hang` keeps the last read open. Without
+ * `stream` the answer has no body stream and the fetch hands the body over whole.
+ */
+function server(
+  chunks: number[],
+  { length, hang = false, status = 200, headers = {}, stream = true }: Answer = {},
+) {
+  const seen = {
+    reads: 0,
+    cancelled: false,
+    signal: undefined as AbortSignal | undefined,
+    headers: undefined as Record<string, string> | undefined,
+  };
+  const fill = (size: number) => new Uint8Array(size).fill(65);
   const fetchFn: FetchLike = async (_url, init) => {
     seen.signal = init.signal;
+    seen.headers = init.headers;
     return {
-      status: 200,
-      headers: {
-        get: (name) =>
-          name === 'content-type'
-            ? 'application/json'
-            : name === 'content-length'
-              ? (length?.toString() ?? null)
-              : null,
-      },
-      body: {
-        getReader: () => ({
-          read: () => {
-            const size = chunks[seen.reads++];
-            if (size !== undefined)
-              return Promise.resolve({ done: false, value: new Uint8Array(size).fill(65) });
-            return hang ? new Promise<never>(() => undefined) : Promise.resolve({ done: true });
+      status,
+      headers: new Headers({
+        'content-type': 'application/json',
+        ...(length === undefined ? {} : { 'content-length': String(length) }),
+        ...headers,
+      }),
+      body: !stream
+        ? null
+        : {
+            getReader: () => ({
+              read: () => {
+                const size = chunks[seen.reads++];
+                if (size !== undefined) return Promise.resolve({ done: false, value: fill(size) });
+                return hang ? new Promise<never>(() => undefined) : Promise.resolve({ done: true });
+              },
+              cancel: async () => void (seen.cancelled = true),
+            }),
           },
-          cancel: async () => void (seen.cancelled = true),
-        }),
-      },
-      arrayBuffer: async () => new ArrayBuffer(0),
+      arrayBuffer: async () => fill(chunks.reduce((a, b) => a + b, 0)).buffer,
     };
   };
   return { fetchFn, seen };
@@ -41,6 +60,7 @@ it('reads a body within the limit whole', async () => {
   expect(response).toEqual({
     status: 200,
     contentType: 'application/json',
+    headers: { 'content-type': 'application/json' },
     body: new Uint8Array(60).fill(65),
   });
   expect(seen.cancelled).toBe(false);
@@ -72,4 +92,49 @@ it('gives up on a slow answer and aborts the request', async () => {
   await jest.advanceTimersByTimeAsync(5000);
   await settled;
   expect(seen.signal?.aborted).toBe(true);
+});
+
+it.each([
+  ['within the limit, read whole', [10, 20], 60, 30],
+  ['over the limit, refused', [40, 40], 64, undefined],
+])('an answer without a body stream: %s', async (_name, chunks, maxBytes, length) => {
+  const { fetchFn, seen } = server(chunks, { stream: false });
+  const answer = limitedGet(fetchFn, 'https://s.example/x', { maxBytes });
+  if (length === undefined) {
+    await expect(answer).rejects.toEqual(new HttpLimitError('size'));
+    expect(seen.signal?.aborted).toBe(true);
+  } else expect((await answer).body).toEqual(new Uint8Array(length).fill(65));
+});
+
+it('a quick answer clears its time-out: the request is never aborted later', async () => {
+  jest.useFakeTimers();
+  const { fetchFn, seen } = server([10]);
+  await limitedGet(fetchFn, 'https://s.example/x', { timeoutMs: 5000 });
+  expect(jest.getTimerCount()).toBe(0);
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(seen.signal?.aborted).toBe(false);
+});
+
+it.each([
+  ['none', undefined, undefined],
+  ['an ETag', { etag: '"v7"' }, { 'If-None-Match': '"v7"' }],
+  [
+    'both',
+    { etag: 'W/"v7"', lastModified: 'Sun, 20 Dec 2026 12:40:59 GMT' },
+    { 'If-None-Match': 'W/"v7"', 'If-Modified-Since': 'Sun, 20 Dec 2026 12:40:59 GMT' },
+  ],
+])('validators (%s) become the conditional headers', async (_name, validators, sent) => {
+  const { fetchFn, seen } = server([], { status: 304 });
+  const response = await limitedGet(fetchFn, 'https://s.example/x', {
+    maxBytes: 64,
+    ...(validators === undefined ? {} : { validators }),
+  });
+  expect(seen.headers).toEqual(sent);
+  expect(response.status).toBe(304);
+});
+
+it("gives back the answer's headers by lower-case name", async () => {
+  const { fetchFn } = server([10], { status: 503, headers: { 'Retry-After': '120', ETag: '"v7"' } });
+  const response = await limitedGet(fetchFn, 'https://s.example/x', { maxBytes: 64 });
+  expect(response.headers).toMatchObject({ 'retry-after': '120', etag: '"v7"' });
 });

@@ -1,4 +1,4 @@
-import { HttpLimitError, type HttpGetOptions, type HttpResponse } from './types';
+import { HttpLimitError, type HttpGetOptions, type HttpResponse, type HttpValidators } from './types';
 
 type BodyReader = {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
@@ -7,14 +7,14 @@ type BodyReader = {
 
 type FetchResponseLike = {
   status: number;
-  headers: { get(name: string): string | null };
+  headers: { get(name: string): string | null; forEach(visit: (value: string, name: string) => void): void };
   body: { getReader(): BodyReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 };
 
 export type FetchLike = (
   url: string,
-  init: { method: 'GET'; signal: AbortSignal },
+  init: { method: 'GET'; signal: AbortSignal; headers?: Record<string, string> },
 ) => Promise<FetchResponseLike>;
 
 function joined(chunks: Uint8Array[], total: number): Uint8Array {
@@ -27,6 +27,19 @@ function joined(chunks: Uint8Array[], total: number): Uint8Array {
   return body;
 }
 
+function conditions({ etag, lastModified }: HttpValidators = {}): Record<string, string> | undefined {
+  const headers: Record<string, string> = {};
+  if (etag !== undefined) headers['If-None-Match'] = etag;
+  if (lastModified !== undefined) headers['If-Modified-Since'] = lastModified;
+  return Object.keys(headers).length > 0 ? headers : undefined;
+}
+
+function headersOf(response: FetchResponseLike): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+  return headers;
+}
+
 /**
  * A GET that reads the body chunk by chunk and stops at `maxBytes`, and gives up after
  * `timeoutMs`: either way the request is aborted, so the connection goes too.
@@ -34,7 +47,7 @@ function joined(chunks: Uint8Array[], total: number): Uint8Array {
 export async function limitedGet(
   fetchFn: FetchLike,
   url: string,
-  { maxBytes = Infinity, timeoutMs }: HttpGetOptions,
+  { maxBytes = Infinity, timeoutMs, validators }: HttpGetOptions,
 ): Promise<HttpResponse> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,13 +57,22 @@ export async function limitedGet(
   };
 
   async function read(): Promise<HttpResponse> {
-    const response = await fetchFn(url, { method: 'GET', signal: controller.signal });
-    const contentType = response.headers.get('content-type');
+    const headers = conditions(validators);
+    const response = await fetchFn(url, {
+      method: 'GET',
+      signal: controller.signal,
+      ...(headers === undefined ? {} : { headers }),
+    });
+    const head = {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      headers: headersOf(response),
+    };
     if (Number(response.headers.get('content-length')) > maxBytes) fail(new HttpLimitError('size'));
     if (response.body === null) {
       const body = new Uint8Array(await response.arrayBuffer());
       if (body.byteLength > maxBytes) fail(new HttpLimitError('size'));
-      return { status: response.status, contentType, body };
+      return { ...head, body };
     }
     const reader = response.body.getReader();
     const chunks: Uint8Array[] = [];
@@ -65,7 +87,7 @@ export async function limitedGet(
       }
       chunks.push(value);
     }
-    return { status: response.status, contentType, body: joined(chunks, total) };
+    return { ...head, body: joined(chunks, total) };
   }
 
   const timedOut = new Promise<never>((_, reject) => {

@@ -3,18 +3,32 @@ export type HttpResponse = {
   /** The Content-Type header, or null when the answer has none. */
   contentType: string | null;
   body: Uint8Array;
+  /**
+   * The headers the platform lets the app read, by lower-case name (a browser shows a
+   * cross-origin answer's safelisted and exposed ones only). Without options: none.
+   */
+  headers?: Readonly<Record<string, string>>;
 };
+
+/** What an earlier answer said about its body, for a conditional request. */
+export type HttpValidators = { etag?: string; lastModified?: string };
 
 export type HttpGetOptions = {
   /** Reading stops once the body passes this many bytes, and the request fails. */
   maxBytes?: number;
   /** The whole answer, body included, must come within this time; the request fails otherwise. */
   timeoutMs?: number;
+  /**
+   * Ask only for a changed body (If-None-Match / If-Modified-Since): an unchanged one answers
+   * 304 without a body. A browser revalidates from its own cache instead, so it may answer 200.
+   */
+  validators?: HttpValidators;
 };
 
 /**
- * Plain GET: no query of its own, no body, no extra headers. Without options it reads the whole
- * body and never gives up; with them it fails with an `HttpLimitError` and drops the connection.
+ * Plain GET: no query of its own, no body, no extra headers but the conditional ones. Without
+ * options it reads the whole body and never gives up; with them it fails with an
+ * `HttpLimitError` and drops the connection.
  */
 export type HttpClient = {
   get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;

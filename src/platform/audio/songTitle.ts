@@ -1,0 +1,111 @@
+/** The song now playing, as the station's streaming server names it. */
+export type Song = { title: string; artist: string | undefined };
+
+/** Each part is cut to this many characters; the lock screen has room for far less anyway. */
+export const MAX_PART_CHARS = 200;
+
+const ELLIPSIS = '\u2026';
+
+/**
+ * `&#23431;` and `&#x5B87;` as the characters they stand for. A mount without a UTF-8 charset
+ * writes every character ISO-8859-1 lacks this way. A reference to no character (a surrogate,
+ * NUL, past U+10FFFF) stays as it was.
+ */
+export function decodeNumericReferences(text: string): string {
+  return text.replace(/&#(?:[xX]([0-9a-fA-F]{1,6})|([0-9]{1,7}));/g, (whole, hex?: string, dec?: string) => {
+    const code = hex !== undefined ? parseInt(hex, 16) : Number(dec);
+    const scalar = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+    return scalar ? String.fromCodePoint(code) : whole;
+  });
+}
+
+const isContinuation = (unit: number | undefined): unit is number =>
+  unit !== undefined && unit >= 0x80 && unit <= 0xbf;
+
+/**
+ * UTF-8 that a server read as ISO-8859-1 ("BeyoncÃ©"), read again as UTF-8. Only when the text
+ * plainly is that: every character is U+0000–U+00FF, taken as bytes they are valid UTF-8 (no
+ * overlong forms, no surrogates), and at least one sequence is longer than a byte. Anything else
+ * comes back unchanged.
+ */
+export function repairLatin1ReadUtf8(text: string): string {
+  let out = '';
+  let multiByte = false;
+  for (let i = 0; i < text.length;) {
+    const lead = text.charCodeAt(i);
+    if (lead > 0xff) return text;
+    if (lead < 0x80) {
+      out += text[i];
+      i += 1;
+      continue;
+    }
+    // The lead byte gives the length, and the range the second byte must fall in (RFC 3629).
+    let length: number;
+    let low = 0x80;
+    let high = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) length = 2;
+    else if (lead >= 0xe0 && lead <= 0xef) {
+      length = 3;
+      if (lead === 0xe0) low = 0xa0;
+      if (lead === 0xed) high = 0x9f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      length = 4;
+      if (lead === 0xf0) low = 0x90;
+      if (lead === 0xf4) high = 0x8f;
+    } else return text;
+    const second = text.charCodeAt(i + 1);
+    if (!(second >= low && second <= high)) return text;
+    let code = lead & (0xff >> (length + 1));
+    for (let k = 1; k < length; k++) {
+      const unit = i + k < text.length ? text.charCodeAt(i + k) : undefined;
+      if (!isContinuation(unit)) return text;
+      code = (code << 6) | (unit & 0x3f);
+    }
+    out += String.fromCodePoint(code);
+    multiByte = true;
+    i += length;
+  }
+  return multiByte ? out : text;
+}
+
+/** At most `MAX_PART_CHARS` characters (code points, so no pair is split), "…" where it was cut. */
+function cut(part: string): string {
+  const chars = Array.from(part);
+  if (chars.length <= MAX_PART_CHARS) return part;
+  return (
+    chars
+      .slice(0, MAX_PART_CHARS - 1)
+      .join('')
+      .trimEnd() + ELLIPSIS
+  );
+}
+
+/** Any value a server wrote for a title as text: numbers and booleans too. */
+function asText(raw: unknown): string | undefined {
+  if (typeof raw === 'string') return raw;
+  if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw);
+  if (typeof raw === 'boolean') return String(raw);
+  return undefined;
+}
+
+/**
+ * A title as the lock screen shows it: references and mis-read UTF-8 undone, plain text on one
+ * line (control characters become spaces), "Artist - Title" split on the first " - ", then each
+ * part cut to 200 characters. An empty side of the " - " counts as absent, and a title with
+ * nothing but the dash is none. Markup stays text; it is never interpreted.
+ */
+export function songFromTitle(raw: unknown): Song | undefined {
+  const given = asText(raw);
+  if (given === undefined) return undefined;
+  const text = repairLatin1ReadUtf8(decodeNumericReferences(given)).replace(
+    /[\u0000-\u001f\u007f-\u009f\s]+/g,
+    ' ',
+  );
+  // A lone "-" is what an "Artist - Title" with both parts empty leaves once trimmed.
+  if (text.trim() === '-') return undefined;
+  const dash = text.indexOf(' - ');
+  const artist = dash < 0 ? '' : cut(text.slice(0, dash).trim());
+  const title = cut((dash < 0 ? text : text.slice(dash + 3)).trim());
+  if (title === '') return artist === '' ? undefined : { title: artist, artist: undefined };
+  return { title, artist: artist === '' ? undefined : artist };
+}
