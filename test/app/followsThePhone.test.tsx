@@ -5,6 +5,7 @@ import { createFakePhone, type FakePhone } from '../../src/platform/audio/fakePh
 import { createAudioPort } from '../../src/platform/audio/handle';
 import { liveStreamItem } from '../../src/platform/audio/liveStreamItem';
 import { createChannelHandler } from '../../src/platform/channel/handler';
+import { createFakeHttp } from '../../src/platform/http/fake';
 import { createFakes, type Fakes } from '../support/fakes';
 import { installServices } from '../../src/platform/services';
 import { MyApp } from '../../src/main';
@@ -16,8 +17,8 @@ let phone: FakePhone;
 let player: FakeExpoAudio;
 let fakes: Fakes;
 
-async function start(android: boolean): Promise<void> {
-  phone = createFakePhone({ platform: android ? 'android' : 'ios' });
+async function start(android: boolean, options: Parameters<typeof createFakePhone>[0] = {}): Promise<void> {
+  phone = createFakePhone({ platform: android ? 'android' : 'ios', ...options });
   player = phone.audio;
   const { engine } = phone;
   fakes = createFakes({ android });
@@ -101,6 +102,41 @@ it.each([true, false])(
     expect(screen.getByTestId('connecting-cue')).toBeTruthy();
   },
 );
+
+describe('Android with the screen off', () => {
+  const STATUS_URL = 'https://stream.korvalafm.example:9393/status-json.xsl';
+  const song = (title: string): string =>
+    JSON.stringify({ icestats: { source: { listenurl: 'http://127.0.0.1:8000/live', title } } });
+
+  it('a drop reconnects and the song on the lock screen still changes', async () => {
+    const statusDocument = createFakeHttp();
+    await start(true, {
+      http: statusDocument,
+      nowPlayingUrl: STATUS_URL,
+      nowPlayingIntervalMs: 20_000,
+      nowPlayingRandom: () => 0.5,
+    });
+    await tap();
+    await platform(() => player.audioArrives());
+    await platform(() => statusDocument.respond(200, song('Mira Vass - Harbour Lights')));
+    expect(player.lockScreen?.title).toBe('Harbour Lights');
+
+    // The phone goes into a pocket: React Native holds every JavaScript timer back now.
+    phone.screenOff();
+    await platform(() => player.fail('The network connection was lost.'));
+    await advance(1000);
+    expect(player.sources.filter((s) => s !== null)).toHaveLength(2);
+    await platform(() => player.audioArrives());
+    // Audio flows again: asked at once, then on the interval, all on the app's clock.
+    await platform(() => statusDocument.respond(200, song('Mira Vass - Tidewater')));
+    expect(player.lockScreen?.title).toBe('Tidewater');
+    await advance(20_000);
+    await platform(() => statusDocument.respond(200, song('Oda Linn - Northern Line')));
+    expect(player.lockScreen).toMatchObject({ title: 'Northern Line', artist: 'Oda Linn' });
+    expect(phone.clocks.heldBack).toBe(0);
+    expect(player.playing).toBe(true);
+  });
+});
 
 describe('iOS path', () => {
   it('after a blip the music goes on; the fresh screen shows the play image and a tap is harmless', async () => {

@@ -99,7 +99,7 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
         // Both platforms drop the update unless the player is on the lock screen already.
         (item) => guarded(() => player.updateLockScreenMetadata(metadata(item))),
       );
-      watchNowPlaying(stream, shown.showSong, parts.nowPlaying);
+      watchNowPlaying(stream, shown.showSong, { ...parts.nowPlaying, clock: parts.clock });
       let held = false;
       stream.onStatus((status) => {
         const wanted = WANTED_STATUSES.includes(status);

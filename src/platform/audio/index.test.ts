@@ -80,7 +80,10 @@ it('drives one process-wide expo-audio player from every handle', async () => {
   expect(mockPlayer.calls.slice(-2)).toEqual([['replace', { uri: item.url }], ['play']]);
   // Playback asks the stream's own host for the song at once.
   expect(mockGet.mock.calls).toEqual([
-    ['https://stream.korvalafm.example:9393/status-json.xsl', { maxBytes: 65536, timeoutMs: 10000 }],
+    [
+      'https://stream.korvalafm.example:9393/status-json.xsl',
+      { maxBytes: 65536, timeoutMs: 10000, clock: expect.objectContaining({ after: expect.any(Function) }) },
+    ],
   ]);
 
   mockPlayer.listeners.forEach((l) =>

@@ -115,7 +115,7 @@ describe('what the lock screen shows', () => {
     await playing(rig);
     expect(rig.player.lockScreen).toEqual(STATION);
     expect(rig.http.requests.map((r) => [r.url, r.options])).toEqual([
-      [STATUS_URL, { maxBytes: 64 * 1024, timeoutMs: 10_000 }],
+      [STATUS_URL, { maxBytes: 64 * 1024, timeoutMs: 10_000, clock: expect.anything() }],
     ]);
   });
 

@@ -1,3 +1,5 @@
+import { jsClock } from '../clock/jsClock';
+import type { Cancel, Clock } from '../clock/types';
 import type { DebugConsole } from '../console/types';
 import type { Remove } from '../emitter';
 import { HttpLimitError, type HttpClient, type HttpResponse, type HttpValidators } from '../http/types';
@@ -14,6 +16,8 @@ export type NowPlayingSource = {
   console: DebugConsole;
   /** The jitter's dice, 0 ≤ n < 1: Math.random unless a test or the bench brings its own. */
   random?: () => number;
+  /** Time for the asks and their time-outs: on Android one that runs with the screen off. */
+  clock?: Clock;
 };
 
 /** A status document is small; a bigger answer is not one, and reading stops there. */
@@ -108,7 +112,7 @@ function validatorsOf(response: HttpResponse): HttpValidators | undefined {
 export function watchNowPlaying(
   stream: LiveStream,
   show: (song: Song | undefined) => void,
-  { url, intervalMs, http, console, random = Math.random }: NowPlayingSource,
+  { url, intervalMs, http, console, random = Math.random, clock = jsClock }: NowPlayingSource,
 ): Remove {
   if (url === '') return () => undefined;
   if (!allowed(url)) {
@@ -125,7 +129,7 @@ export function watchNowPlaying(
   let kept: Kept | undefined;
   let wanted = false;
   let dropped = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: Cancel | undefined;
   // Bumped whenever asking stops or starts over: an answer from an older round is dropped.
   let round = 0;
   let inFlight = false;
@@ -137,11 +141,11 @@ export function watchNowPlaying(
   }
 
   function askIn(waitMs: number): void {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => {
+    timer?.();
+    timer = clock.after(waitMs, () => {
       timer = undefined;
       ask();
-    }, waitMs);
+    });
   }
 
   /**
@@ -149,7 +153,7 @@ export function watchNowPlaying(
    * interval, so asking keeps its pace. A server's Retry-After counts from its answer.
    */
   function next(sentAt: number, waitMs: number): void {
-    const now = Date.now();
+    const now = clock.now();
     askIn(Math.max(0, sentAt + waitMs - now, notBefore - now));
   }
 
@@ -174,7 +178,7 @@ export function watchNowPlaying(
       },
       random,
     );
-    if (asked !== undefined) notBefore = Date.now() + Math.min(asked, MAX_RETRY_AFTER_MS);
+    if (asked !== undefined) notBefore = clock.now() + Math.min(asked, MAX_RETRY_AFTER_MS);
     const slower = asked !== undefined || busy === true || failures >= FAILURE_RUN;
     if (slower && !saidSlower) {
       saidSlower = true;
@@ -192,7 +196,7 @@ export function watchNowPlaying(
   function read(response: HttpResponse, streamUrl: string): Reading {
     if (response.status === 304 && kept?.streamUrl === streamUrl) return { ok: true, song: kept.song };
     if (response.status === 429 || response.status === 503) {
-      const asked = retryAfterMs(response.headers?.['retry-after'], Date.now());
+      const asked = retryAfterMs(response.headers?.['retry-after'], clock.now());
       return {
         ok: false,
         reason: `HTTP ${response.status}`,
@@ -212,13 +216,14 @@ export function watchNowPlaying(
     const streamUrl = stream.url;
     if (!wanted || inFlight || streamUrl === undefined) return;
     const mine = round;
-    const sentAt = Date.now();
+    const sentAt = clock.now();
     inFlight = true;
     const validators = kept?.streamUrl === streamUrl ? kept.validators : undefined;
     http
       .get(url, {
         maxBytes: MAX_STATUS_BYTES,
         timeoutMs,
+        clock,
         ...(validators === undefined ? {} : { validators }),
       })
       .then(
@@ -237,7 +242,7 @@ export function watchNowPlaying(
 
   /** Drops the waiting and any ask in flight; `ask()` then starts a fresh round. */
   function startOver(): void {
-    if (timer !== undefined) clearTimeout(timer);
+    timer?.();
     timer = undefined;
     round += 1;
     inFlight = false;
@@ -246,7 +251,7 @@ export function watchNowPlaying(
   /** At once, unless the server's Retry-After still holds. */
   function askNow(): void {
     startOver();
-    const waitMs = notBefore - Date.now();
+    const waitMs = notBefore - clock.now();
     if (waitMs > 0) askIn(waitMs);
     else ask();
   }

@@ -244,8 +244,8 @@ describe('conditional asks', () => {
     await rig.http.respond(200, SONG, 'application/json', { 'Cache-Control': 'no-cache, no-store' });
     await jest.advanceTimersByTimeAsync(INTERVAL_MS);
     expect(rig.http.requests.map((r) => r.options)).toEqual([
-      { maxBytes: 64 * 1024, timeoutMs: 10_000 },
-      { maxBytes: 64 * 1024, timeoutMs: 10_000 },
+      { maxBytes: 64 * 1024, timeoutMs: 10_000, clock: expect.anything() },
+      { maxBytes: 64 * 1024, timeoutMs: 10_000, clock: expect.anything() },
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { jsClock } from '../clock/jsClock';
 import { deferred, flushMicrotasks as flush, type Deferred } from '../deferred';
 import { HttpLimitError, type HttpClient, type HttpGetOptions, type HttpResponse } from './types';
 
@@ -26,13 +27,11 @@ export function createFakeHttp(): FakeHttp {
       fake.requests.push(options === undefined ? { url, answer } : { url, options, answer });
       // The adapters give up after `timeoutMs` (a test moves the clock with fake timers).
       if (options?.timeoutMs !== undefined) {
-        const timer = setTimeout(() => {
+        const clock = options.clock ?? jsClock;
+        const cancel = clock.after(options.timeoutMs, () => {
           if (!answer.settled) answer.reject(new HttpLimitError('time'));
-        }, options.timeoutMs);
-        answer.promise.then(
-          () => clearTimeout(timer),
-          () => clearTimeout(timer),
-        );
+        });
+        answer.promise.then(cancel, cancel);
       }
       return answer.promise;
     },

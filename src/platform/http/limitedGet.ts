@@ -1,3 +1,4 @@
+import { jsClock } from '../clock/jsClock';
 import { HttpLimitError, type HttpGetOptions, type HttpResponse, type HttpValidators } from './types';
 
 type BodyReader = {
@@ -47,10 +48,10 @@ function headersOf(response: FetchResponseLike): Record<string, string> {
 export async function limitedGet(
   fetchFn: FetchLike,
   url: string,
-  { maxBytes = Infinity, timeoutMs, validators }: HttpGetOptions,
+  { maxBytes = Infinity, timeoutMs, validators, clock = jsClock }: HttpGetOptions,
 ): Promise<HttpResponse> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelTimer: (() => void) | undefined;
   const fail = (error: HttpLimitError): never => {
     controller.abort();
     throw error;
@@ -92,14 +93,14 @@ export async function limitedGet(
 
   const timedOut = new Promise<never>((_, reject) => {
     if (timeoutMs === undefined) return;
-    timer = setTimeout(() => {
+    cancelTimer = clock.after(timeoutMs, () => {
       reject(new HttpLimitError('time'));
       controller.abort();
-    }, timeoutMs);
+    });
   });
   try {
     return await Promise.race([read(), timedOut]);
   } finally {
-    clearTimeout(timer);
+    cancelTimer?.();
   }
 }

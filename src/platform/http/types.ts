@@ -13,11 +13,19 @@ export type HttpResponse = {
 /** What an earlier answer said about its body, for a conditional request. */
 export type HttpValidators = { etag?: string; lastModified?: string };
 
+/** The clock a time-out counts on (kept apart from the clock port's own module: types only). */
+type TimeoutClock = { after(delayMs: number, run: () => void): () => void };
+
 export type HttpGetOptions = {
   /** Reading stops once the body passes this many bytes, and the request fails. */
   maxBytes?: number;
   /** The whole answer, body included, must come within this time; the request fails otherwise. */
   timeoutMs?: number;
+  /**
+   * What `timeoutMs` counts on: JavaScript's timers unless given. The playing path passes its
+   * clock, which on Android runs with the screen off.
+   */
+  clock?: TimeoutClock;
   /**
    * Ask only for a changed body (If-None-Match / If-Modified-Since): an unchanged one answers
    * 304 without a body. A browser revalidates from its own cache instead, so it may answer 200.
