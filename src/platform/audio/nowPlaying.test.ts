@@ -306,6 +306,10 @@ describe('when it asks', () => {
   it.each([
     ['empty', ''],
     ['plain http off loopback', STATUS_URL.replace('https:', 'http:')],
+    [
+      'plain http to another host behind a loopback user',
+      `http:${'//'}127.0.0.1:80@evil.example/status-json.xsl`,
+    ],
     ['not an address', 'status-json.xsl'],
   ])('never, when the setting is %s', async (_name, url) => {
     const rig = phone(url);

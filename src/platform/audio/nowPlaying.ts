@@ -1,3 +1,4 @@
+import { isAllowedAddress } from '../../allowedAddress';
 import type { DebugConsole } from '../console/types';
 import type { Remove } from '../emitter';
 import { HttpLimitError, type HttpClient } from '../http/types';
@@ -16,15 +17,6 @@ export type NowPlayingSource = {
 
 /** A status document is small; a bigger answer is not one, and reading stops there. */
 export const MAX_STATUS_BYTES = 64 * 1024;
-
-const LOOPBACK = /^(127(\.\d{1,3}){3}|localhost|\[::1\])$/i;
-
-/** https, or plain http on loopback for the demo station. */
-function allowed(url: string): boolean {
-  const match = /^(https?):\/\/([^/?#:]+|\[[^\]]*\])/i.exec(url);
-  if (match === null) return false;
-  return match[1]?.toLowerCase() === 'https' || LOOPBACK.test(match[2] ?? '');
-}
 
 function failure(error: unknown, timeoutMs: number): StatusReading {
   if (error instanceof HttpLimitError)
@@ -56,7 +48,7 @@ export function watchNowPlaying(
   { url, intervalMs, http, console }: NowPlayingSource,
 ): Remove {
   if (url === '') return () => undefined;
-  if (!allowed(url)) {
+  if (!isAllowedAddress(url)) {
     console.log(`now playing off: ${url} is not https`);
     return () => undefined;
   }
