@@ -1,3 +1,5 @@
+import { stripInvisible } from './stripInvisible';
+
 /** The song now playing, as the station's streaming server names it. */
 export type Song = { title: string; artist: string | undefined };
 
@@ -31,7 +33,9 @@ export function pathOf(url: string): string | undefined {
  */
 export function songFromTitle(raw: unknown): Song | undefined {
   if (typeof raw !== 'string') return undefined;
-  const text = raw.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ').trim();
+  const text = stripInvisible(raw)
+    .replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ')
+    .trim();
   const cut = Array.from(text).slice(0, MAX_TITLE_CHARS).join('').trim();
   if (cut === '') return undefined;
   const dash = cut.indexOf(' - ');
