@@ -37,8 +37,10 @@ function integrityOf(bytes, algorithm) {
 }
 
 /** `npm pack` of the pinned package into `dir`, no lifecycle scripts; answers the file's name. */
-function npmPack(spec, dir) {
-  return execFileSync('npm', ['pack', spec, '--silent', '--ignore-scripts'], { cwd: dir }).toString().trim();
+function npmPack(wanted, dir) {
+  return execFileSync('npm', ['pack', wanted, '--silent', '--ignore-scripts'], { cwd: dir })
+    .toString()
+    .trim();
 }
 
 /**
