@@ -37,6 +37,9 @@ const config: ExpoConfig = {
       },
       // The App Store link; https needs no entry to be asked about.
       LSApplicationQueriesSchemes: ['itms-apps'],
+      // The contact map's own-location layer is on; Google's map asks for location with this.
+      NSLocationWhenInUseUsageDescription:
+        'The contact map shows where you are relative to the Korvala FM office.',
     },
   },
   android: {
@@ -80,6 +83,8 @@ const config: ExpoConfig = {
       },
     ],
     './plugins/withNativePolicies',
+    // The development client's launcher keys and exp+ scheme stay in development builds only.
+    ...(isDevelopmentBuild ? [] : ['./plugins/withoutDevClient']),
   ],
 };
 

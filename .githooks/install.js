@@ -1,7 +1,8 @@
 // Run by `npm ci` and `npm install` (the `prepare` script): points git at the hooks in this
 // folder. A copy that is no git checkout of its own (a CI tarball, an unpacked archive) has
 // nothing to set, so it leaves quietly; so does a linked worktree, whose config is its main
-// checkout's to set.
+// checkout's to set. A hooks path someone already set (an organisation's secret scanner, in this
+// repository or in their own git config) is theirs: it is left alone, and opting in is explained.
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
@@ -15,11 +16,24 @@ function git(...args) {
 const topLevel = git('rev-parse', '--show-toplevel');
 const gitDir = git('rev-parse', '--absolute-git-dir');
 const commonDir = git('rev-parse', '--path-format=absolute', '--git-common-dir');
+// From any config git reads here: this repository's, the user's or the system's.
+const hooksPath = git('config', '--get', 'core.hooksPath');
 
 if (topLevel === undefined || path.resolve(topLevel) !== root) {
   // Not a checkout, or this folder sits inside someone else's repository.
 } else if (gitDir !== commonDir) {
   process.stdout.write('Linked worktree: pre-commit hook not set (git config core.hooksPath .githooks).\n');
+} else if (hooksPath !== undefined && path.resolve(root, hooksPath) === path.join(root, '.githooks')) {
+  // Already ours.
+} else if (hooksPath !== undefined) {
+  process.stdout.write(
+    [
+      `core.hooksPath is already ${hooksPath}: left as it is, so the hooks there keep running.`,
+      "To run this repository's pre-commit hook too, call .githooks/pre-commit from yours, or",
+      'use only this one in this repository: git config core.hooksPath .githooks',
+      '',
+    ].join('\n'),
+  );
 } else if (git('config', 'core.hooksPath', '.githooks') === undefined) {
   process.stdout.write('Could not set core.hooksPath; the pre-commit hook is not installed.\n');
 }

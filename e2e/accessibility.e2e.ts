@@ -67,8 +67,8 @@ describe('axe-core on every screen', () => {
   });
 
   describe('update dialog', () => {
-    before(() => fetch(`${session.station.url}/control/version?value=2.8`, { method: 'POST' }));
-    after(() => fetch(`${session.station.url}/control/reset`, { method: 'POST' }));
+    before(() => session.control('version?value=2.8'));
+    after(() => session.control('reset'));
     for (const path of ['android', 'ios'] as Path[]) {
       it(`${path} form`, async () => {
         const { page } = await session.open(path);

@@ -25,7 +25,7 @@ for (const path of ['android', 'ios'] as Path[]) {
       const { page, pageErrors } = await session.open(path);
       await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
       // Hold the stream back, so the time before the first audio is long enough to see.
-      await fetch(`${session.station.url}/control/stall?seconds=3`, { method: 'POST' });
+      await session.control('stall?seconds=3');
       await byTestId(page, 'play-control').click();
       await waitFor(async () => (await cue(page)).shown, 3000, 'the cue after the tap');
       assert.equal((await cue(page)).value, 'Connecting');
@@ -34,7 +34,7 @@ for (const path of ['android', 'ios'] as Path[]) {
       await waitFor(async () => !(await cue(page)).shown, 3000, 'the cue to end');
       assert.equal((await cue(page)).value, null);
 
-      await fetch(`${session.station.url}/control/stall?seconds=12`, { method: 'POST' });
+      await session.control('stall?seconds=12');
       await waitFor(async () => (await cue(page)).shown, 12000, 'the cue during the stall');
       await waitFor(async () => !(await cue(page)).shown, 25000, 'the cue to end after the stall');
       assert.deepEqual(pageErrors, []);

@@ -35,8 +35,8 @@ describe('connection watch', () => {
 });
 
 describe('update dialog', () => {
-  before(() => fetch(`${session.station.url}/control/version?value=2.8`, { method: 'POST' }));
-  after(() => fetch(`${session.station.url}/control/reset`, { method: 'POST' }));
+  before(() => session.control('version?value=2.8'));
+  after(() => session.control('reset'));
 
   const store: Record<Path, string> = {
     android: 'https://play.google.com/store/apps/details?id=vev.aravovezi.ziv',

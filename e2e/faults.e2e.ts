@@ -129,7 +129,8 @@ describe('a stalled stream', () => {
 describe('the version endpoint', () => {
   it('answering slowly leaves the app usable; the dialog comes when the answer does', async () => {
     await control('version?value=2.8');
-    await control('version-mode?mode=slow&delay=9000');
+    // Inside the check's 10 s limit.
+    await control('version-mode?mode=slow&delay=8000');
     const openedAt = Date.now();
     const { page, context, pageErrors } = await session.open('ios');
     await startPlaying(page);
@@ -142,6 +143,27 @@ describe('the version endpoint', () => {
     await page.getByText('New Update Available!').waitFor({ state: 'detached' });
     await byTestId(page, 'play-control').click();
     await waitFor(async () => (await output(page)).paused, 5000, 'pause after the dialog');
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it('an answer later than 10 s is given up: no dialog, one error on the console, the app works', async () => {
+    await control('version?value=2.8');
+    await control('version-mode?mode=slow&delay=13000');
+    const { page, context, pageErrors, lines } = await openWatched('ios');
+    const askedAt = Date.now();
+    const reported = () => lines.filter((l) => l.type === 'error' && l.text.startsWith('Unhandled error'));
+    await waitFor(async () => reported().length > 0, 12000, 'the check to give up');
+    assert.ok(Date.now() - askedAt > 8000, 'given up at the limit, not before');
+    assert.match(reported()[0]?.text ?? '', /too slow/);
+    await startPlaying(page);
+    // Past the moment the station would have answered: the check is over, nothing comes.
+    await sleep(Math.max(0, askedAt + 14000 - Date.now()));
+    assert.equal(await showsUpdate(page), false);
+    assert.equal(reported().length, 1, JSON.stringify(reported()));
+    assert.equal(lines.filter((l) => l.text === 'failed load version').length, 0);
+    await byTestId(page, 'play-control').click();
+    await waitFor(async () => (await output(page)).paused, 5000, 'pause');
     assert.deepEqual(pageErrors, []);
     await context.close();
   });

@@ -83,7 +83,7 @@ for (const path of ['android', 'ios'] as Path[]) {
   describe(`the media session (${path} path)`, () => {
     it('holds the station metadata and follows play and pause', async () => {
       // A station that names no song: the app's own text stays.
-      await fetch(`${session.station.url}/control/title?value=`, { method: 'POST' });
+      await session.control('title?value=');
       const asked = session.station.stats().statusRequests;
       const { page, pageErrors } = await session.open(path);
       await playing(page);
@@ -108,7 +108,7 @@ for (const path of ['android', 'ios'] as Path[]) {
       await waitFor(async () => (await mediaSession(page)).playbackState === 'paused', 3000, 'paused state');
       assert.deepEqual(pageErrors, []);
       await page.context().close();
-      await fetch(`${session.station.url}/control/reset`, { method: 'POST' });
+      await session.control('reset');
     });
   });
 }

@@ -10,7 +10,7 @@ export type Session = {
   station: Station;
   browser: Browser;
   open(path: Path, options?: { width?: number; height?: number }): Promise<AppPage>;
-  /** POSTs one of the demo station's /control/ requests and checks that it answered ok. */
+  /** POSTs one of the demo station's /control/ requests, with its token, and checks that it answered ok. */
   control(action: string): Promise<Record<string, unknown>>;
   close(): Promise<void>;
 };
@@ -60,7 +60,10 @@ export async function startSession(): Promise<Session> {
       };
     },
     async control(action) {
-      const response = await fetch(`${station.url}/control/${action}`, { method: 'POST' });
+      const response = await fetch(`${station.url}/control/${action}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${station.controlToken}` },
+      });
       const body = (await response.json()) as Record<string, unknown>;
       assert.equal(body.ok, true, `control ${action}: ${JSON.stringify(body)}`);
       return body;

@@ -27,6 +27,18 @@ const CONFIG_INPUTS = [
 
 type XmlNode = { $?: Record<string, string>; [child: string]: unknown };
 
+/** One generated pair of native projects, as a phone build would be made from them. */
+type Project = {
+  workDir: string;
+  manifest: XmlNode;
+  buildGradle: string;
+  infoPlist: Record<string, unknown>;
+  iosDir: string;
+};
+type Variant = 'release' | 'development';
+
+let projects: Record<Variant, Project>;
+// The release shape, which most checks read.
 let workDir = '';
 let manifest: XmlNode;
 let buildGradle = '';
@@ -45,39 +57,50 @@ function readText(...parts: string[]): string {
   return fs.readFileSync(path.join(workDir, ...parts), 'utf8');
 }
 
-function application(): XmlNode {
-  const [app] = children(manifest, 'application');
+function application(of: XmlNode = manifest): XmlNode {
+  const [app] = children(of, 'application');
   if (!app) throw new Error('no <application> in the generated manifest');
   return app;
 }
 
-function mainActivity(): XmlNode {
-  const activity = children(application(), 'activity').find(
+function mainActivity(of: XmlNode = manifest): XmlNode {
+  const activity = children(application(of), 'activity').find(
     (a) => attr(a, 'android:name') === '.MainActivity',
   );
   if (!activity) throw new Error('no .MainActivity in the generated manifest');
   return activity;
 }
 
-function usesPermissions(): { name: string; removed: boolean }[] {
-  return children(manifest, 'uses-permission').map((p) => ({
+function usesPermissions(of: XmlNode = manifest): { name: string; removed: boolean }[] {
+  return children(of, 'uses-permission').map((p) => ({
     name: attr(p, 'android:name') ?? '',
     removed: attr(p, 'tools:node') === 'remove',
   }));
 }
 
-function grantedPermissions(): string[] {
-  return usesPermissions()
+function grantedPermissions(of: XmlNode = manifest): string[] {
+  return usesPermissions(of)
     .filter((p) => !p.removed)
     .map((p) => p.name);
 }
 
-beforeAll(async () => {
-  workDir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'korvala-prebuild-'));
+/** Every link scheme the app claims: iOS URL types, Android main-activity intent filters. */
+function linkSchemes({ infoPlist: plist, manifest: android }: Project): { ios: string[]; android: string[] } {
+  const types = (plist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
+  return {
+    ios: types.flatMap((type) => type.CFBundleURLSchemes ?? []),
+    android: children(mainActivity(android), 'intent-filter')
+      .flatMap((filter) => children(filter, 'data'))
+      .map((data) => attr(data, 'android:scheme') ?? ''),
+  };
+}
+
+async function prebuild(variant: Variant): Promise<Project> {
+  const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), `korvala-prebuild-${variant}-`));
   for (const input of CONFIG_INPUTS) {
-    await fs.promises.cp(path.join(ROOT, input), path.join(workDir, input), { recursive: true });
+    await fs.promises.cp(path.join(ROOT, input), path.join(dir, input), { recursive: true });
   }
-  await fs.promises.symlink(path.join(ROOT, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
+  await fs.promises.symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -88,32 +111,48 @@ beforeAll(async () => {
     GOOGLE_MAPS_ANDROID_API_KEY: ANDROID_KEY,
     GOOGLE_MAPS_IOS_API_KEY: IOS_KEY,
   };
-  // The release shape is what is checked; a development variant would open local networking.
+  // Release is any build without the development variant, as EAS's preview and production are.
   delete env.APP_VARIANT;
+  if (variant === 'development') env.APP_VARIANT = 'development';
 
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
   await promisify(execFile)(
     process.execPath,
     [cli, 'prebuild', '--no-install', '--clean', '--platform', 'all'],
-    { cwd: workDir, env, maxBuffer: 16 * 1024 * 1024 },
+    { cwd: dir, env, maxBuffer: 16 * 1024 * 1024 },
   );
 
-  manifest = (
+  const androidManifest = (
     await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(workDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     )
   ).manifest as unknown as XmlNode;
-  buildGradle = readText('android', 'app', 'build.gradle');
-
-  const iosEntries = await fs.promises.readdir(path.join(workDir, 'ios'));
-  const appFolder = iosEntries.find((entry) => fs.existsSync(path.join(workDir, 'ios', entry, 'Info.plist')));
+  const iosEntries = await fs.promises.readdir(path.join(dir, 'ios'));
+  const appFolder = iosEntries.find((entry) => fs.existsSync(path.join(dir, 'ios', entry, 'Info.plist')));
   if (!appFolder) throw new Error('no ios/<name>/Info.plist was generated');
-  iosDir = path.join('ios', appFolder);
-  infoPlist = plist.parse(readText(iosDir, 'Info.plist')) as Record<string, unknown>;
+  const appDir = path.join('ios', appFolder);
+  return {
+    workDir: dir,
+    manifest: androidManifest,
+    buildGradle: fs.readFileSync(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8'),
+    infoPlist: plist.parse(fs.readFileSync(path.join(dir, appDir, 'Info.plist'), 'utf8')) as Record<
+      string,
+      unknown
+    >,
+    iosDir: appDir,
+  };
+}
+
+beforeAll(async () => {
+  const [release, development] = await Promise.all([prebuild('release'), prebuild('development')]);
+  projects = { release, development };
+  ({ workDir, manifest, buildGradle, infoPlist, iosDir } = release);
 }, 240_000);
 
 afterAll(async () => {
-  if (workDir) await fs.promises.rm(workDir, { recursive: true, force: true });
+  for (const project of Object.values(projects ?? {})) {
+    await fs.promises.rm(project.workDir, { recursive: true, force: true });
+  }
 });
 
 describe('identity', () => {
@@ -275,6 +314,63 @@ describe('development builds', () => {
     });
     expect(JSON.parse(stdout)).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
   });
+});
+
+describe('development client', () => {
+  // What expo-dev-client's launcher needs to find Metro and be opened by link: development only.
+  it.each([
+    ['release', false],
+    ['development', true],
+  ] as const)('%s build: launcher keys and exp+ scheme present: %p', (variant, present) => {
+    const project = projects[variant];
+    const plistKeys = ['NSBonjourServices', 'NSLocalNetworkUsageDescription'];
+    expect(plistKeys.filter((key) => key in project.infoPlist)).toEqual(present ? plistKeys : []);
+    if (present) expect(project.infoPlist.NSBonjourServices).toEqual(['_expo._tcp']);
+    const schemes = linkSchemes(project);
+    expect(schemes.ios.filter((scheme) => scheme.startsWith('exp+'))).toEqual(
+      present ? ['exp+korvala-fm'] : [],
+    );
+    expect(schemes.android.filter((scheme) => scheme.startsWith('exp+'))).toEqual(
+      present ? ['exp+korvala-fm'] : [],
+    );
+    expect(project.infoPlist.NSAppTransportSecurity).toEqual(
+      present
+        ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+        : { NSAllowsArbitraryLoads: false },
+    );
+  });
+
+  it('leaves a release main activity with only its launcher intent filter', () => {
+    const filters = children(mainActivity(), 'intent-filter').map((filter) => ({
+      actions: children(filter, 'action').map((a) => attr(a, 'android:name')),
+      categories: children(filter, 'category').map((c) => attr(c, 'android:name')),
+      data: children(filter, 'data').length,
+    }));
+    expect(filters).toEqual([
+      { actions: ['android.intent.action.MAIN'], categories: ['android.intent.category.LAUNCHER'], data: 0 },
+    ]);
+  });
+});
+
+describe('location', () => {
+  it.each(['release', 'development'] as const)(
+    '%s build: iOS says why the contact map may show where you are',
+    (variant) => {
+      const text = projects[variant].infoPlist.NSLocationWhenInUseUsageDescription;
+      expect(text).toMatch(/where you are/);
+      expect(text).toMatch(/Korvala FM office/);
+      // Only while in use: nothing runs the map in the background.
+      expect(projects[variant].infoPlist).not.toHaveProperty('NSLocationAlwaysAndWhenInUseUsageDescription');
+    },
+  );
+
+  it.each(['release', 'development'] as const)(
+    '%s build: Android holds no location permission (the map shows the layer only once one is granted)',
+    (variant) => {
+      const location = grantedPermissions(projects[variant].manifest).filter((p) => /LOCATION/.test(p));
+      expect(location).toEqual([]);
+    },
+  );
 });
 
 describe('locale', () => {

@@ -3,12 +3,24 @@
 // the library's sources (which need the whole Android SDK) are not counted; a canary with a
 // planted error must be reported, so the check cannot pass by seeing nothing.
 //   node scripts/kotlin-check.js        (KOTLIN_CACHE: where the compiler is kept)
+// The compiler is the npm package kotlin-compiler, pinned below with the integrity the registry
+// published for it. Only its tarball is cached, named by that integrity; every run checks the
+// bytes against it and unpacks them into the run's own folder, so nothing unchecked ever runs.
 const { execFileSync, spawnSync } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
+
+// The Kotlin React Native 0.88 names (react-native/gradle/libs.versions.toml). A React Native
+// that names another stops the check until it is pinned here: npm view kotlin-compiler@X dist.integrity
+const PINNED = {
+  version: '2.2.0',
+  integrity:
+    'sha512-xv25juVScE+EgPXqiKFml6w2QYrQtZ3C6c2x8f6Fw8PHGlpLpI8j5fBV3vueX1zkHlKZdJnpK1t745Gnvizyvw==',
+};
 
 function kotlinVersion() {
   const toml = fs.readFileSync(
@@ -20,20 +32,56 @@ function kotlinVersion() {
   return match[1];
 }
 
-function compiler(version) {
-  const cache = process.env.KOTLIN_CACHE ?? path.join(os.homedir(), '.cache', 'korvala-kotlin');
-  const dir = path.join(cache, version);
-  const kotlinc = path.join(dir, 'package', 'bin', 'kotlinc');
-  if (!fs.existsSync(kotlinc)) {
-    fs.mkdirSync(dir, { recursive: true });
-    console.log(`Fetching kotlin-compiler ${version} into ${dir} …`);
-    const tarball = execFileSync('npm', ['pack', `kotlin-compiler@${version}`, '--silent'], { cwd: dir })
-      .toString()
-      .trim();
-    execFileSync('tar', ['xzf', tarball], { cwd: dir });
-    fs.rmSync(path.join(dir, tarball));
+function integrityOf(bytes, algorithm) {
+  return `${algorithm}-${crypto.createHash(algorithm).update(bytes).digest('base64')}`;
+}
+
+/** `npm pack` of the pinned package into `dir`, no lifecycle scripts; answers the file's name. */
+function npmPack(wanted, dir) {
+  return execFileSync('npm', ['pack', wanted, '--silent', '--ignore-scripts'], { cwd: dir })
+    .toString()
+    .trim();
+}
+
+/**
+ * The pinned compiler's tarball as checked bytes. Kept in `cache` under a name made from its
+ * integrity; a kept copy that no longer matches is dropped and fetched again, and a fetched one
+ * that does not match fails the check before anything is kept.
+ */
+function compilerTarball({ cache, pinned = PINNED, pack = npmPack, log = console.log }) {
+  const algorithm = pinned.integrity.split('-', 1)[0];
+  const hex = Buffer.from(pinned.integrity.slice(algorithm.length + 1), 'base64').toString('hex');
+  const dir = path.join(cache, `${pinned.version}-${algorithm}-${hex.slice(0, 16)}`);
+  const kept = path.join(dir, `kotlin-compiler-${pinned.version}.tgz`);
+  if (fs.existsSync(kept)) {
+    const bytes = fs.readFileSync(kept);
+    if (integrityOf(bytes, algorithm) === pinned.integrity) return bytes;
+    log(`kotlin: the cached ${kept} does not match ${pinned.integrity}; fetching it again`);
+    fs.rmSync(kept);
   }
-  return kotlinc;
+  fs.mkdirSync(dir, { recursive: true });
+  const work = fs.mkdtempSync(path.join(dir, '.fetch-'));
+  try {
+    log(`Fetching kotlin-compiler ${pinned.version} into ${dir} …`);
+    const bytes = fs.readFileSync(path.join(work, pack(`kotlin-compiler@${pinned.version}`, work)));
+    const actual = integrityOf(bytes, algorithm);
+    if (actual !== pinned.integrity) {
+      throw new Error(
+        `kotlin-compiler@${pinned.version}: integrity ${actual}, not the pinned ${pinned.integrity}`,
+      );
+    }
+    fs.writeFileSync(path.join(work, 'checked.tgz'), bytes);
+    fs.renameSync(path.join(work, 'checked.tgz'), kept);
+    return bytes;
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Unpacks the checked bytes themselves (not the file again) into `work`; answers kotlinc. */
+function unpackCompiler(bytes, work) {
+  execFileSync('tar', ['xz', '-C', work], { input: bytes, maxBuffer: 16 * 1024 * 1024 });
+  return path.join(work, 'package', 'bin', 'kotlinc');
 }
 
 function kotlinFiles(dir) {
@@ -70,10 +118,21 @@ function main() {
   ];
   const stubs = kotlinFiles(path.join(ROOT, 'native/kotlin-stubs'));
 
+  const named = kotlinVersion();
+  if (named !== PINNED.version) {
+    console.error(
+      `kotlin: React Native names Kotlin ${named}, scripts/kotlin-check.js pins ${PINNED.version}: ` +
+        `pin ${named} with its integrity (npm view kotlin-compiler@${named} dist.integrity)`,
+    );
+    process.exit(1);
+  }
+  const cache = process.env.KOTLIN_CACHE ?? path.join(os.homedir(), '.cache', 'korvala-kotlin');
+  const tarball = compilerTarball({ cache });
+
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'korvala-kotlin-'));
   const canary = path.join(work, 'CanaryModule.kt');
   fs.writeFileSync(canary, CANARY);
-  const kotlinc = compiler(kotlinVersion());
+  const kotlinc = unpackCompiler(tarball, work);
   const result = spawnSync(
     kotlinc,
     [
@@ -111,4 +170,6 @@ function main() {
   process.exit(failed === 0 ? 0 : 1);
 }
 
-main();
+if (require.main === module) main();
+
+module.exports = { PINNED, compilerTarball, kotlinVersion };

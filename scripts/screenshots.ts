@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     await page.screenshot(shot('no-connection'));
     await context.close();
 
-    await fetch(`${session.station.url}/control/version?value=2.8`, { method: 'POST' });
+    await session.control('version?value=2.8');
     for (const path of ['android', 'ios'] as const) {
       const app = await session.open(path);
       await byTestId(app.page, `update-dialog-${path}`).waitFor({ timeout: 10000 });

@@ -1,6 +1,7 @@
-// The control endpoints (/control/*, loopback only) that let a test break the station on
-// purpose and read its counters.
+// The control endpoints (/control/*, loopback only, with the run's token) that let a test break
+// the station on purpose and read its counters.
 
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { LiveMount } from './liveMount';
@@ -19,6 +20,8 @@ export type Counters = {
 };
 
 export type Controlled = {
+  /** Made for this run; every control request names it as `Authorization: Bearer <token>`. */
+  token: string;
   live: LiveMount;
   version: VersionApi;
   status: StatusEndpoint;
@@ -40,7 +43,15 @@ function readMode<M extends string>(query: URLSearchParams, modes: readonly M[])
   return { mode: mode as M, delayMs: delay };
 }
 
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+
+/** Whether the request carries this run's token; equal-length digests, compared in constant time. */
+function authorized(req: IncomingMessage, token: string): boolean {
+  return timingSafeEqual(digest(req.headers.authorization ?? ''), digest(`Bearer ${token}`));
+}
+
 export function control({
+  token,
   live,
   version,
   status,
@@ -52,6 +63,11 @@ export function control({
   return (req, res, action, query) => {
     if (!isLoopback(req.socket.remoteAddress)) {
       sendJson(res, 403, { ok: false, error: 'control is only open to loopback clients' });
+      return;
+    }
+    if (!authorized(req, token)) {
+      res.setHeader('WWW-Authenticate', 'Bearer');
+      sendJson(res, 401, { ok: false, error: "control needs this run's token (the station prints it)" });
       return;
     }
     if (action === 'stats' && (req.method === 'GET' || req.method === 'POST')) {

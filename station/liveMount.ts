@@ -79,7 +79,6 @@ export function liveMount(audio: EncodedLoop, counts: ListenerCounts, log: Log):
     'icy-br': String(audio.bitrateKbps),
     'icy-sr': String(audio.sampleRate),
     'ice-audio-info': `ice-samplerate=${audio.sampleRate};ice-bitrate=${audio.bitrateKbps};ice-channels=${audio.channels}`,
-    'Access-Control-Expose-Headers': 'icy-name, icy-description, icy-genre, icy-br, icy-sr, ice-audio-info',
   };
 
   /** Writes frames [from, to) of the endless stream, wrapping round the loop. */

@@ -10,7 +10,7 @@ const USAGE = `Korvala FM demo station
   npx tsx station/main.ts [--port 9393] [--host 127.0.0.1] [--version 2.7] [--web DIR] [--song-seconds 24] [--quiet]
 
   --port N        port to listen on (0 = any free port; default 9393)
-  --host ADDR     address to bind (default 127.0.0.1)
+  --host ADDR     loopback address to bind (default 127.0.0.1)
   --version V     version reported by /fm/api/version.php (default 2.7)
   --web DIR       serve this folder (e.g. the exported web build) on other paths
   --song-seconds N  how long each title of /status-json.xsl lasts (default 24)
@@ -85,6 +85,8 @@ export async function runCli(argv: string[]): Promise<Station | undefined> {
   console.log(`  now playing   ${station.url}/status-json.xsl`);
   console.log(`  album art     ${station.url}/fm/images/icon.png`);
   console.log(`  stats         ${station.url}/control/stats`);
+  // For this run only: whoever can read this terminal may drive the station.
+  console.log(`  control token ${station.controlToken} (header Authorization: Bearer <token>)`);
   if (options.webRoot !== undefined) console.log(`  web build     ${options.webRoot}`);
 
   let stopping = false;

@@ -1,7 +1,8 @@
 // How the station answers: JSON and text bodies, late replies that die with their client or
-// with the station, and who counts as a local caller.
+// with the station, and who counts as a local caller and a local name.
 
 import type { ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, head = false): void {
   sendBody(res, status, 'application/json; charset=utf-8', JSON.stringify(body), head);
@@ -64,10 +65,25 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
+/** A name or address to listen on that keeps the station on this machine. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || (isIP(host) !== 0 && isLoopback(host));
+}
+
 /** The address a browser on this machine uses for a station bound to `host`. */
 export function displayUrl(host: string, port: number): string {
-  const h = host === '' || host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  return `http://${h.includes(':') ? `[${h}]` : h}:${port}`;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * The Host headers a browser on this machine sends for the station: any other name (a rebound
+ * DNS name above all) is someone else's page pointed at it.
+ */
+export function stationHosts(host: string, port: number): Set<string> {
+  const names = new Set(['127.0.0.1', 'localhost', new URL(displayUrl(host, port)).hostname]);
+  const withPort = [...names].map((name) => `${name}:${port}`);
+  // Browsers leave the default port out.
+  return new Set(port === 80 ? [...withPort, ...names] : withPort);
 }
 
 export type Log = (line: string) => void;

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -13,16 +14,25 @@ jest.setTimeout(15000);
 
 type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 
-/** Raw request: the path goes out exactly as written (no URL clean-up). */
+/**
+ * Raw request: the path goes out exactly as written (no URL clean-up). /control/ requests carry
+ * the run's token unless the headers name another Authorization (undefined: none at all).
+ */
 function send(
   station: Station,
   method: string,
   rawPath: string,
-  headers: Record<string, string> = {},
+  headers: Record<string, string | undefined> = {},
 ): Promise<Reply> {
+  const token = rawPath.startsWith('/control/') ? { Authorization: `Bearer ${station.controlToken}` } : {};
+  const sent = Object.fromEntries(
+    Object.entries({ ...token, ...headers }).filter(
+      (entry): entry is [string, string] => entry[1] !== undefined,
+    ),
+  );
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port: station.port, method, path: rawPath, headers, agent: false },
+      { host: '127.0.0.1', port: station.port, method, path: rawPath, headers: sent, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -82,6 +92,9 @@ function openLive(station: Station): LiveClient {
   };
 }
 
+const corsHeaders = (reply: Reply): string[] =>
+  Object.keys(reply.headers).filter((name) => name.startsWith('access-control-'));
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function waitFor(check: () => boolean, what: string, timeoutMs = 2000): Promise<void> {
@@ -122,29 +135,27 @@ afterEach(async () => {
 });
 
 describe('version API', () => {
-  it('answers the version as JSON with CORS and no caching', async () => {
+  it('answers the version as JSON, without CORS and uncached', async () => {
     const s = await start({ version: '2.7' });
     expect(s.url).toBe(`http://127.0.0.1:${s.port}`);
     const reply = await send(s, 'GET', '/fm/api/version.php');
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.body.toString()).toBe('{"data":[{"version":"2.7"}]}');
     expect(s.stats().versionRequests).toBe(1);
   });
 
-  it('answers CORS preflight on any path', async () => {
+  it('answers no CORS preflight: another origin, the dev server included, is refused', async () => {
     const s = await start();
     const reply = await send(s, 'OPTIONS', '/fm/api/version.php', {
       Origin: 'http://localhost:8081',
       'Access-Control-Request-Method': 'GET',
       'Access-Control-Request-Headers': 'x-requested-with',
     });
-    expect(reply.status).toBe(204);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
-    expect(reply.headers['access-control-allow-methods']).toContain('GET');
-    expect(reply.headers['access-control-allow-headers']).toBe('x-requested-with');
+    expect(reply.status).toBe(405);
+    expect(corsHeaders(reply)).toEqual([]);
   });
 
   it('can be switched to another version, to errors, garbage and slowness, and reset', async () => {
@@ -194,6 +205,129 @@ describe('version API', () => {
   });
 });
 
+describe('only this machine, only this run', () => {
+  /** An HTTP/1.0 request with no Host header at all; answers the status line. */
+  function withoutHost(station: Station): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(station.port, '127.0.0.1', () => socket.end('GET / HTTP/1.0\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      socket.on('end', () => resolve(text.split('\r\n', 1)[0] ?? ''));
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['GET', '/'],
+    ['GET', '/fm/api/version.php'],
+    ['GET', '/status-json.xsl'],
+    ['HEAD', '/live'],
+    ['GET', '/fm/images/icon.png'],
+    ['GET', '/control/stats'],
+  ])('%s %s carries no CORS header, even when another origin asks', async (method, rawPath) => {
+    const s = await start();
+    const reply = await send(s, method, rawPath, { Origin: 'https://evil.example' });
+    expect(reply.status).toBe(200);
+    expect(corsHeaders(reply)).toEqual([]);
+  });
+
+  it('answers no private-network preflight', async () => {
+    const s = await start();
+    const reply = await send(s, 'OPTIONS', '/control/version?value=2.8', {
+      Origin: 'https://evil.example',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Private-Network': 'true',
+    });
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(corsHeaders(reply)).toEqual([]);
+    expect((await send(s, 'GET', '/fm/api/version.php')).body.toString()).toBe(
+      '{"data":[{"version":"2.7"}]}',
+    );
+  });
+
+  it.each([
+    ['another name', 'evil.example'],
+    ['another name on the port (DNS rebinding)', 'evil.example:PORT'],
+    ['loopback on another port', '127.0.0.1:1'],
+    ['localhost with a trailing dot', 'localhost.:PORT'],
+    ['a name that starts like loopback', '127.0.0.1.evil.example:PORT'],
+    ['a subdomain of localhost', 'rebind.localhost:PORT'],
+  ])('refuses a request for %s, on every path', async (_name, host) => {
+    const s = await start();
+    const asked = host.replace('PORT', String(s.port));
+    for (const [method, rawPath] of [
+      ['GET', '/'],
+      ['GET', '/fm/api/version.php'],
+      ['GET', '/live'],
+      ['POST', '/control/version?value=2.8'],
+    ] as const) {
+      const reply = await send(s, method, rawPath, { Host: asked });
+      expect([method, rawPath, reply.status]).toEqual([method, rawPath, 403]);
+    }
+    expect(s.stats()).toMatchObject({ versionRequests: 0, liveTotal: 0 });
+    expect((await send(s, 'GET', '/fm/api/version.php')).body.toString()).toBe(
+      '{"data":[{"version":"2.7"}]}',
+    );
+  });
+
+  it.each(['127.0.0.1:PORT', 'localhost:PORT', 'LocalHost:PORT'])(
+    'answers a request for %s',
+    async (host) => {
+      const s = await start();
+      const reply = await send(s, 'GET', '/fm/api/version.php', {
+        Host: host.replace('PORT', String(s.port)),
+      });
+      expect(reply.status).toBe(200);
+    },
+  );
+
+  it('refuses a request without a Host header', async () => {
+    const s = await start();
+    expect(await withoutHost(s)).toMatch(/^HTTP\/1\.[01] 403 /);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a wrong token', 'Bearer not-the-token'],
+    ['the token without "Bearer"', 'TOKEN'],
+    ['the token in another scheme', 'Basic TOKEN'],
+  ])('refuses /control/* with %s, and changes nothing', async (_name, authorization) => {
+    const s = await start();
+    const header = authorization?.replace('TOKEN', s.controlToken);
+    for (const [method, rawPath] of [
+      ['POST', '/control/version?value=2.8'],
+      ['GET', '/control/stats'],
+      ['POST', '/control/reset'],
+    ] as const) {
+      const reply = await send(s, method, rawPath, { Authorization: header });
+      expect([rawPath, reply.status]).toEqual([rawPath, 401]);
+      expect(reply.headers['www-authenticate']).toBe('Bearer');
+    }
+    expect((await send(s, 'GET', '/fm/api/version.php')).body.toString()).toBe(
+      '{"data":[{"version":"2.7"}]}',
+    );
+  });
+
+  it("makes a new token for every run, and takes no other run's", async () => {
+    const other = await startStation({ port: 0, quiet: true });
+    try {
+      const s = await start();
+      expect(s.controlToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(other.controlToken).not.toBe(s.controlToken);
+      const reply = await send(s, 'POST', '/control/version?value=2.8', {
+        Authorization: `Bearer ${other.controlToken}`,
+      });
+      expect(reply.status).toBe(401);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each(['0.0.0.0', '::', '192.168.1.20'])('will not listen on %s', async (host) => {
+    await expect(startStation({ port: 0, quiet: true, host })).rejects.toThrow(/loopback/);
+  });
+});
+
 describe('live stream', () => {
   it('sends MP3 frames: a quick burst, then real time', async () => {
     const s = await start();
@@ -204,7 +338,7 @@ describe('live stream', () => {
     expect(res.headers['content-type']).toBe('audio/mpeg');
     expect(res.headers['content-length']).toBeUndefined();
     expect(res.headers['connection']).toBe('keep-alive');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
 
     // The burst arrives straight away.
     await waitFor(() => client.bytes() >= BURST_BYTES, 'the burst', 1000);
@@ -323,6 +457,11 @@ describe('other files', () => {
     writeFileSync(path.join(site, 'engine.wasm'), 'wasm');
     writeFileSync(path.join(site, 'about.html'), '<!doctype html><title>about page</title>');
     writeFileSync(path.join(root, 'secret.txt'), 'top secret');
+    // What a checkout or an editor leaves in a folder; none of it is the app.
+    writeFileSync(path.join(site, '.env'), 'top secret');
+    mkdirSync(path.join(site, '.git'));
+    writeFileSync(path.join(site, '.git', 'config'), 'top secret');
+    writeFileSync(path.join(site, 'assets', '.hidden.js'), 'top secret');
     symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'leak.txt'));
     // What the build writes beside its text files.
     writeFileSync(path.join(site, 'bundle.js'), BUNDLE);
@@ -379,7 +518,7 @@ describe('other files', () => {
     expect(head.status).toBe(200);
     expect(head.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(head.headers['content-length']).toBe(String(Buffer.byteLength('console.log("app")')));
-    expect(head.headers['access-control-allow-origin']).toBe('*');
+    expect(head.headers['access-control-allow-origin']).toBeUndefined();
     expect(head.body.length).toBe(0);
   });
 
@@ -417,6 +556,20 @@ describe('other files', () => {
     }
     expect((await send(s, 'GET', '/../secret.txt')).status).toBe(403);
   });
+  it.each([
+    '/.env',
+    '/%2eenv',
+    '/.git/config',
+    '/.git/',
+    '/assets/.hidden.js',
+    '/assets/%2Ehidden.js',
+    '/./.env',
+  ])('serves no dotfile: %s', async (rawPath) => {
+    const s = await start({ webRoot: site });
+    const reply = await send(s, 'GET', rawPath, { 'Accept-Encoding': 'br, gzip' });
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString()).not.toContain('top secret');
+  });
 });
 
 describe('now-playing status document', () => {
@@ -429,12 +582,12 @@ describe('now-playing status document', () => {
     };
   };
 
-  it("answers Icecast's one-mount shape with CORS, the live address and the open listeners", async () => {
+  it("answers Icecast's one-mount shape (same origin only), the live address and the open listeners", async () => {
     const s = await start();
     const reply = await send(s, 'GET', '/status-json.xsl');
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
     const doc = JSON.parse(reply.body.toString('utf8')) as {
       icestats: Record<string, unknown> & { source: Source };
     };
@@ -503,7 +656,7 @@ describe('now-playing status document', () => {
     });
     const reply = await send(s, 'GET', '/status-json.xsl');
     expect(reply.status).toBe(code);
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('answers a body that is not JSON, and a JSON body over 1 MiB', async () => {

@@ -3,13 +3,14 @@
 // for the demo web build and the browser tests, plus control endpoints that let a test break
 // it on purpose. This file routes; each endpoint lives in its own file.
 
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { albumArt } from './albumArt';
 import { control, type Counters } from './control';
 import { liveMount, stationAudio } from './liveMount';
-import { displayUrl, lateReplies, sendText, stationLog } from './replies';
+import { displayUrl, isLoopbackHost, lateReplies, sendText, stationHosts, stationLog } from './replies';
 import { staticFiles } from './staticFiles';
 import { DEFAULT_SONG_SECONDS, statusEndpoint } from './statusDocument';
 import { versionApi } from './versionApi';
@@ -21,7 +22,7 @@ export type { StatusMode } from './statusDocument';
 export type StationOptions = {
   /** Defaults to 9393; 0 picks any free port. */
   port?: number;
-  /** Defaults to 127.0.0.1. */
+  /** Defaults to 127.0.0.1; only a loopback address or localhost is taken. */
   host?: string;
   /** What the version API reports; defaults to 2.7. */
   version?: string;
@@ -39,6 +40,8 @@ export type Station = {
   /** http://127.0.0.1:PORT */
   url: string;
   port: number;
+  /** Made for this run: /control/* answers only `Authorization: Bearer <controlToken>`. */
+  controlToken: string;
   stats(): StationStats;
   close(): Promise<void>;
 };
@@ -46,6 +49,7 @@ export type Station = {
 /** Starts the station and resolves once it is listening and its audio is ready. */
 export async function startStation(opts: StationOptions = {}): Promise<Station> {
   const host = opts.host ?? '127.0.0.1';
+  if (!isLoopbackHost(host)) throw new Error(`the demo station listens on loopback only, not on ${host}`);
   const songSeconds = opts.songSeconds ?? DEFAULT_SONG_SECONDS;
   if (!Number.isFinite(songSeconds) || songSeconds <= 0) {
     throw new Error(`songSeconds must be a positive number, not ${songSeconds}`);
@@ -60,7 +64,10 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
   const version = versionApi(opts.version ?? '2.7', counts, late);
   const status = statusEndpoint({ host, songSeconds, runTimeMs: live.runTimeMs, counts, audio, late });
   const art = albumArt();
-  const controlEndpoint = control({ live, version, status, counts, log });
+  const controlToken = randomBytes(32).toString('base64url');
+  const controlEndpoint = control({ token: controlToken, live, version, status, counts, log });
+  // Known once the port is; nothing is answered before that.
+  let hosts = new Set<string>();
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
     '/live': live.handle,
     '/fm/api/version.php': version.handle,
@@ -68,31 +75,24 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
     '/fm/images/icon.png': art,
   };
 
+  // Same origin only: no CORS header and no preflight answered, so another site's page gets
+  // nothing from the station, and a name other than this machine's (DNS rebinding) is refused.
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (!hosts.has((req.headers.host ?? '').toLowerCase())) {
+      sendText(res, 403, 'This station answers only to 127.0.0.1 and localhost\n');
+      return;
+    }
     const rawUrl = req.url ?? '/';
     const rawPath = rawUrl.split(/[?#]/, 1)[0] || '/';
     const query = new URLSearchParams(rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : '');
     const method = req.method ?? 'GET';
 
-    if (method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
-        'Access-Control-Max-Age': '600',
-        ...(req.headers['access-control-request-private-network'] === 'true'
-          ? { 'Access-Control-Allow-Private-Network': 'true' }
-          : {}),
-      });
-      res.end();
-      return;
-    }
     if (rawPath.startsWith('/control/')) {
       controlEndpoint(req, res, rawPath.slice('/control/'.length).replace(/\/+$/, ''), query);
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+      res.setHeader('Allow', 'GET, HEAD');
       sendText(res, 405, 'Method not allowed\n');
       return;
     }
@@ -123,11 +123,13 @@ export async function startStation(opts: StationOptions = {}): Promise<Station> 
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 9393);
+  hosts = stationHosts(host, port);
 
   let closing: Promise<void> | undefined;
   return {
     url: displayUrl(host, port),
     port,
+    controlToken,
     stats: () => ({ ...counts }),
     close: () => {
       closing ??= new Promise<void>((resolve) => {

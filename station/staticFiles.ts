@@ -42,7 +42,7 @@ const PLAIN_PAGE =
   'Korvala FM demo station\n\n/live                 live MP3 stream\n' +
   '/fm/api/version.php   version API\n/status-json.xsl      now playing (Icecast status)\n' +
   '/fm/images/icon.png   album art\n' +
-  '/control/stats        listener counts\n';
+  "/control/stats        listener counts (with this run's control token)\n";
 
 export type StaticFiles = (req: IncomingMessage, res: ServerResponse, rawPath: string) => Promise<void>;
 
@@ -113,6 +113,16 @@ export async function staticFiles(webRoot: string | undefined): Promise<StaticFi
     const shell = path.join(root, 'index.html');
     if (!inside(root, target) || (await leadsOut(target)) || (await leadsOut(shell))) {
       sendText(res, 403, 'Forbidden\n', head);
+      return;
+    }
+    // sirv in dev mode serves whatever exists; a .env or .git beside the build is not the app.
+    if (
+      path
+        .relative(root, target)
+        .split(path.sep)
+        .some((part) => part.startsWith('.'))
+    ) {
+      sendText(res, 404, 'Not found\n', head);
       return;
     }
     await new Promise<void>((resolve) => {

@@ -35,7 +35,10 @@ export function createBench(browser: Browser, station: Station, emptyStation: St
     },
     quiet: () => until(() => station.stats().liveNow === 0, 10000, 'the station to have no listener'),
     async resetStationStats() {
-      const response = await fetch(`${station.url}/control/stats/reset`, { method: 'POST' });
+      const response = await fetch(`${station.url}/control/stats/reset`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${station.controlToken}` },
+      });
       if (!response.ok) throw new Error(`stats reset answered ${response.status}`);
     },
   };

@@ -195,6 +195,48 @@ describe('version check', () => {
     expect(fakes.console.errors).toHaveLength(1);
   });
 
+  it('asks with a 16 KiB cap and a 10 s time-out on the answer', async () => {
+    app = await renderApp({ android: false });
+    expect(app.fakes.http.requests.map((r) => r.options)).toEqual([
+      { maxBytes: 16 * 1024, timeoutMs: 10_000 },
+    ]);
+  });
+
+  // A document of exactly `bytes` bytes that asks for the update.
+  const sized = (bytes: number): string => {
+    const shell = '{"data":[{"version":"2.8"}],"pad":""}';
+    return shell.replace('""', `"${'x'.repeat(bytes - shell.length)}"`);
+  };
+
+  it.each([
+    ['16 KiB', 16 * 1024, true],
+    ['one byte over 16 KiB', 16 * 1024 + 1, false],
+  ])(
+    'an answer of %s (%i bytes): prompt %p; past the cap the check ends as a failed connection does',
+    async (_, bytes, prompt) => {
+      app = await renderApp({ android: true });
+      fakes = app.fakes;
+      expect(sized(bytes)).toHaveLength(bytes);
+      await platform(() => fakes.http.respond(200, sized(bytes)));
+      expect(screen.queryByText('New Update Available!') !== null).toBe(prompt);
+      expect(fakes.console.lines).toEqual([]);
+      expect(fakes.console.errors).toHaveLength(prompt ? 0 : 1);
+    },
+  );
+
+  it('no answer within 10 s ends the check as a failed connection does, and the app goes on', async () => {
+    app = await renderApp({ android: false });
+    fakes = app.fakes;
+    await platform(() => fakes.lookup.succeed(0));
+    await advance(9_999);
+    expect(fakes.console.errors).toEqual([]);
+    await advance(1);
+    expect(fakes.console.errors).toHaveLength(1);
+    expect(fakes.console.lines).toEqual([]);
+    expect(screen.queryByText('New Update Available!')).toBeNull();
+    expect(showsPlayer()).toBe(true);
+  });
+
   it.each([
     ['no charset (ISO-8859-1)', 'application/json', [0xc4]],
     ['charset=ISO-8859-1', 'application/json; charset=ISO-8859-1', [0xe9]],

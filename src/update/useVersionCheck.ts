@@ -3,6 +3,9 @@ import { settings } from '../settings';
 import { openStorePage } from './openStorePage';
 import { versionVerdict } from './versionCheck';
 
+/** A version document is a few dozen bytes; a bigger or slower answer is not one. */
+export const VERSION_LIMITS = { maxBytes: 16 * 1024, timeoutMs: 10_000 } as const;
+
 /** Opens the update dialog with its "Update Now" action; answers what it closed with. */
 export type OpenUpdateDialog = (onUpdateNow: () => void) => Promise<false | undefined>;
 
@@ -19,7 +22,8 @@ export function useVersionCheck(
 ): VersionCheck {
   async function checkVersion(): Promise<void> {
     if (isConnectedNow() !== true) return;
-    const response = await services().http.get(settings.versionUrl);
+    // Past either limit the request fails, and the check ends as after a failed connection.
+    const response = await services().http.get(settings.versionUrl, VERSION_LIMITS);
     const verdict = versionVerdict(response);
     if (verdict === 'update') unawaited(showUpdateDialog());
     if (verdict === 'failed load version') services().console.log('failed load version');

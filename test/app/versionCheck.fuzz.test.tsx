@@ -1,14 +1,15 @@
 import { cleanup, fireEvent } from '@testing-library/react-native';
 import fc from 'fast-check';
 
+import { VERSION_LIMITS } from '../../src/update/useVersionCheck';
 import { renderApp, screen } from '../support/app';
 import { advance, platform, settle } from '../support/screen';
 import { WRONG_SHAPE_DOCUMENTS } from '../support/versionDocuments';
 
 // Generated answers of the version endpoint: status codes, content types and charsets, and
-// bodies from well-formed documents to broken JSON, odd shapes, megabyte bodies and bytes that
-// are no text at all. Each ends in exactly one outcome, the one the answer calls for, and the
-// player keeps working afterwards.
+// bodies from well-formed documents to broken JSON, odd shapes, megabyte bodies (past the
+// check's size cap) and bytes that are no text at all. Each ends in exactly one outcome, the one
+// the answer calls for, and the player keeps working afterwards.
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
 jest.setTimeout(Math.max(120_000, RUNS * 400));
@@ -237,6 +238,8 @@ function decoded(bytes: Uint8Array, reads: Charset['reads']): string | undefined
 
 function expectedOutcome(answer: Answer): Outcome {
   if (answer.kind === 'network failure') return 'rejected';
+  // Reading stops past the cap, whatever the status: the request fails like a lost connection.
+  if (answer.body.bytes.byteLength > VERSION_LIMITS.maxBytes) return 'rejected';
   if (answer.status !== 200) return 'line';
   const reads = answer.kind === 'raw' ? answer.reads : (answer.charset?.reads ?? 'latin1');
   const text = decoded(answer.body.bytes, reads);

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import config from '../../app.config';
+import { addressProblems, isLoopbackHostname } from '../../src/allowedAddress';
 import { settings } from '../../src/settings';
 
 // Static checks on the repository: no cleartext addresses in what ships, no secrets anywhere,
@@ -31,7 +32,14 @@ function filesUnder(dir: string): string[] {
 
 // Spelled in two parts so this file does not match itself.
 const HTTP = new RegExp(`\\bhttp:${'//'}([^\\s'"\`<>)]*)`, 'gi');
-const LOOPBACK = /^(127(\.\d{1,3}){3}|localhost|\[::1\])([:/]|$)/i;
+/**
+ * Whether a found address (what follows the scheme) goes to loopback, judged as a URL parser
+ * would: any user part ("127.0.0.1:80@evil.example") fails. The port may be a placeholder.
+ */
+const toLoopback = (address: string): boolean => {
+  const authority = /^[^/?#\\]*/.exec(address)?.[0] ?? '';
+  return !authority.includes('@') && isLoopbackHostname(authority.replace(/:[^:\]]*$/, '').toLowerCase());
+};
 /** An XML namespace name is an identifier, never fetched. */
 const XML_NAMESPACE = new RegExp(`xmlns(:\\w+)?\\s*=\\s*["']http:${'//'}`, 'gi');
 
@@ -58,7 +66,7 @@ describe('cleartext addresses', () => {
 
   it('what ships has no plain http address; loopback ones only in test tooling', () => {
     expect(shipped.length).toBeGreaterThan(20);
-    const bad = plainHttp(shipped).filter((hit) => !(LOOPBACK.test(hit.address) && isTestTooling(hit.file)));
+    const bad = plainHttp(shipped).filter((hit) => !(toLoopback(hit.address) && isTestTooling(hit.file)));
     expect(bad).toEqual([]);
   });
 
@@ -66,16 +74,18 @@ describe('cleartext addresses', () => {
     const tooling = ['scripts', 'station', 'e2e', 'bench', 'test'].flatMap(filesUnder);
     // An address built from a host and port names the station's own listening address.
     const built = (hit: Hit) => hit.address.startsWith('${');
-    expect(plainHttp(tooling).filter((hit) => !LOOPBACK.test(hit.address) && !built(hit))).toEqual([]);
+    expect(plainHttp(tooling).filter((hit) => !toLoopback(hit.address) && !built(hit))).toEqual([]);
   });
 
   it('the scanner sees what it is meant to see', () => {
     const probe = (line: string) => [...line.matchAll(HTTP)].map((m) => m[1]);
     expect(probe(`fetch('http:${'//'}radio.example/live')`)).toEqual(['radio.example/live']);
-    expect(LOOPBACK.test('127.0.0.1:9393/live')).toBe(true);
-    expect(LOOPBACK.test('localhost')).toBe(true);
-    expect(LOOPBACK.test('127.0.0.1.evil.example/')).toBe(false);
-    expect(LOOPBACK.test('localhost.evil.example')).toBe(false);
+    expect(toLoopback('127.0.0.1:9393/live')).toBe(true);
+    expect(toLoopback('127.0.0.1:${port}/live')).toBe(true);
+    expect(toLoopback('localhost')).toBe(true);
+    expect(toLoopback('127.0.0.1.evil.example/')).toBe(false);
+    expect(toLoopback('localhost.evil.example')).toBe(false);
+    expect(toLoopback('127.0.0.1:80@evil.example/')).toBe(false);
     expect([
       ...`<x xmlns:android="http:${'//'}schemas.android.com/apk/res/android">`.matchAll(XML_NAMESPACE),
     ]).toHaveLength(1);
@@ -145,11 +155,7 @@ describe('built-in link addresses', () => {
     const opened = [settings.playStoreUrl, ...Object.values(settings.social)];
     for (const url of opened) expect(new URL(url).protocol).toBe('https:');
     // The station's own addresses are https unless a demo build points them at loopback.
-    const nowPlaying = settings.nowPlayingUrl === '' ? [] : [settings.nowPlayingUrl];
-    for (const url of [settings.streamUrl, settings.versionUrl, settings.albumArtUrl, ...nowPlaying]) {
-      const { protocol, hostname } = new URL(url);
-      expect(protocol === 'https:' || (protocol === 'http:' && LOOPBACK.test(hostname))).toBe(true);
-    }
+    expect(addressProblems(settings)).toEqual([]);
     expect(settings.appStoreId).toMatch(/^\d+$/);
   });
 

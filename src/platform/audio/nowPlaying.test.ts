@@ -268,6 +268,10 @@ describe('when it asks', () => {
   it.each([
     ['empty', ''],
     ['plain http off loopback', STATUS_URL.replace('https:', 'http:')],
+    [
+      'plain http to another host behind a loopback user',
+      `http:${'//'}127.0.0.1:80@evil.example/status-json.xsl`,
+    ],
     ['not an address', 'status-json.xsl'],
     // Spelled in two parts: the repository scan allows no plain http address off loopback.
     ['plain http to a name that starts like loopback', `http:${'//'}localhost.evil.example/status-json.xsl`],

@@ -1,3 +1,4 @@
+import { isAllowedAddress } from '../../allowedAddress';
 import { jsClock } from '../clock/jsClock';
 import type { Cancel, Clock } from '../clock/types';
 import type { DebugConsole } from '../console/types';
@@ -30,15 +31,6 @@ export const FAILURE_RUN = 3;
 export const MAX_BACKOFF_MS = 5 * 60_000;
 /** A server's Retry-After is honoured up to an hour: a bad date must not silence the titles. */
 export const MAX_RETRY_AFTER_MS = 60 * 60_000;
-
-const LOOPBACK = /^(127(\.\d{1,3}){3}|localhost|\[::1\])$/i;
-
-/** https, or plain http on loopback for the demo station. */
-function allowed(url: string): boolean {
-  const match = /^(https?):\/\/(\[[^\]]*\]|[^/?#:]+)/i.exec(url);
-  if (match === null) return false;
-  return match[1]?.toLowerCase() === 'https' || LOOPBACK.test(match[2] ?? '');
-}
 
 /** A failed ask: `busy` when the server said it is overloaded (429, 503). */
 type Failure = { ok: false; reason: string; busy?: boolean; retryAfterMs?: number };
@@ -115,7 +107,7 @@ export function watchNowPlaying(
   { url, intervalMs, http, console, random = Math.random, clock = jsClock }: NowPlayingSource,
 ): Remove {
   if (url === '') return () => undefined;
-  if (!allowed(url)) {
+  if (!isAllowedAddress(url)) {
     console.log(`now playing off: ${url} is not https`);
     return () => undefined;
   }

@@ -1,3 +1,5 @@
+import { stripInvisible } from './stripInvisible';
+
 /** The song now playing, as the station's streaming server names it. */
 export type Song = { title: string; artist: string | undefined };
 
@@ -97,7 +99,8 @@ function asText(raw: unknown): string | undefined {
 export function songFromTitle(raw: unknown): Song | undefined {
   const given = asText(raw);
   if (given === undefined) return undefined;
-  const text = repairLatin1ReadUtf8(decodeNumericReferences(given)).replace(
+  // Invisible direction and zero-width characters go too, also when written as references.
+  const text = stripInvisible(repairLatin1ReadUtf8(decodeNumericReferences(given))).replace(
     /[\u0000-\u001f\u007f-\u009f\s]+/g,
     ' ',
   );
