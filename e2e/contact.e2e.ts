@@ -83,7 +83,8 @@ describe('drawer and contact screen', () => {
 
   const store: Record<Path, string> = {
     android: 'https://play.google.com/store/apps/details?id=vev.aravovezi.ziv',
-    ios: 'itms-apps://apps.apple.com/app/id987654321',
+    // A browser cannot open the App Store app's itms-apps: scheme; the phone keeps it.
+    ios: 'https://apps.apple.com/app/id987654321',
   };
   for (const path of ['android', 'ios'] as Path[]) {
     it(`RATE US on the ${path} path opens ${store[path]} and keeps the drawer open`, async () => {

@@ -7,14 +7,32 @@ import type { KeyboardFocus } from './types';
 const INPUT = 'data-korvala-input';
 const INSET = 'data-korvala-ring';
 
-// A focus ring that shows on the dark player, the dark drawer and the white app bars alike. In a
-// dialog's clipped card and on a control as large as the page it is drawn inward, so no edge cuts
-// it off. After a touch or a click, focus that the app moves shows no ring until a key is pressed.
+// A focus ring that shows on the dark player, the dark drawer and the white app bars alike. Where
+// an edge would cut it off (the page's, a scrolling panel's, a dialog's clipped card) it is drawn
+// inward. After a touch or a click, focus that the app moves shows no ring until a key is pressed.
 const RINGS = `
 :focus-visible { outline: 2px solid #ffffff !important; outline-offset: 1px; box-shadow: 0 0 0 4px #1565c0 !important; }
-[role="dialog"] :focus-visible, [${INSET}="inset"]:focus-visible { outline-offset: -4px; box-shadow: inset 0 0 0 6px #1565c0 !important; }
+[${INSET}="inset"]:focus-visible { outline-offset: -4px; box-shadow: inset 0 0 0 6px #1565c0 !important; }
 :root[${INPUT}="pointer"] :focus-visible { outline: none !important; box-shadow: none !important; }
 `;
+/** How far the outward ring reaches past its control: the shadow's 4 px. */
+const REACH = 4;
+
+/** Whether the outward ring of `control` would pass the page's edge or a clipping ancestor's. */
+function ringWouldBeCut(control: HTMLElement): boolean {
+  const ring = control.getBoundingClientRect();
+  const edges = [new DOMRect(0, 0, window.innerWidth, window.innerHeight)];
+  for (let box = control.parentElement; box !== null; box = box.parentElement) {
+    if (getComputedStyle(box).overflow !== 'visible') edges.push(box.getBoundingClientRect());
+  }
+  return edges.some(
+    (edge) =>
+      ring.left - REACH < edge.left ||
+      ring.top - REACH < edge.top ||
+      ring.right + REACH > edge.right ||
+      ring.bottom + REACH > edge.bottom,
+  );
+}
 
 if (typeof document !== 'undefined') {
   const style = document.createElement('style');
@@ -24,6 +42,14 @@ if (typeof document !== 'undefined') {
   // A phone's browser starts as touch; a desktop's shows the ring until the first click.
   if (window.matchMedia?.('(pointer: coarse)').matches) root.setAttribute(INPUT, 'pointer');
   document.addEventListener('pointerdown', () => root.setAttribute(INPUT, 'pointer'), true);
+  document.addEventListener(
+    'focusin',
+    ({ target }) => {
+      if (target instanceof HTMLElement)
+        target.setAttribute(INSET, ringWouldBeCut(target) ? 'inset' : 'outset');
+    },
+    true,
+  );
   document.addEventListener(
     'keydown',
     (event) => {
@@ -55,7 +81,6 @@ export const keyboardFocus: KeyboardFocus = {
         frame = frame.parentElement;
       const close = frame?.querySelector<HTMLElement>(labelled(closeLabel));
       if (frame === null || close == null) return undefined;
-      close.setAttribute(INSET, 'inset');
       const restore = inertOthers([panel, close], frame);
       const onKey = (event: KeyboardEvent): void => {
         if (event.key !== 'Tab') return;
