@@ -80,3 +80,50 @@ describe('axe-core on every screen', () => {
     }
   });
 });
+
+// The page as a screen reader walks it: each picture and control once, with its one name.
+const HOME = (control: string) =>
+  [
+    '- button "Show navigation menu"',
+    '- img "Korvala FM"',
+    '- img "Lion emblem"',
+    '- img "Korvala FM"',
+    '- img "101.7 FM"',
+    control,
+    '- slider "Volume"',
+  ].join('\n');
+
+describe('each picture and control named once', () => {
+  for (const path of ['android', 'ios'] as Path[]) {
+    it(`home page (${path} path): loading and busy, idle, playing; then the drawer and the contact page`, async () => {
+      const { page } = await session.open(path);
+      const loading = byTestId(page, 'loading-view');
+      await loading.waitFor();
+      assert.equal(await loading.ariaSnapshot(), '- progressbar "Loading"');
+      assert.equal(await loading.getAttribute('aria-busy'), 'true');
+
+      await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
+      await byTestId(page, 'volume-slider-' + path).waitFor();
+      assert.equal(await page.locator('body').ariaSnapshot(), HOME('- button "Play"'));
+      await byTestId(page, 'play-control').click();
+      await waitFor(async () => (await output(page)).currentTime > 0.3, 15000, 'audio');
+      await byTestId(page, 'animation-Alarm').locator('svg').waitFor();
+      assert.equal(await page.locator('body').ariaSnapshot(), HOME('- button "Pause"'));
+
+      await page.getByRole('button', { name: 'Show navigation menu' }).click();
+      await page.getByRole('button', { name: 'Close drawer' }).waitFor();
+      assert.equal(
+        await page.locator('body').ariaSnapshot(),
+        ['- button "HOME"', '- button "CONTACT US"', '- button "RATE US"', '- button "Close drawer"'].join(
+          '\n',
+        ),
+      );
+      await page.getByText('CONTACT US').click();
+      await page.getByText('Follow Us').waitFor();
+      const contact = await page.locator('body').ariaSnapshot();
+      assert.equal((contact.match(/- img /g) ?? []).length, 1, contact);
+      assert.match(contact, /^- link "Home, back":\n {2}- \/url: \/Home\n- img "Korvala FM"\n/);
+      await page.context().close();
+    });
+  }
+});

@@ -40,7 +40,8 @@ describe('update dialog', () => {
 
   const store: Record<Path, string> = {
     android: 'https://play.google.com/store/apps/details?id=vev.aravovezi.ziv',
-    ios: 'itms-apps://apps.apple.com/app/id987654321?action=write-review',
+    // A browser cannot open the App Store app's itms-apps: scheme; the phone keeps it.
+    ios: 'https://apps.apple.com/app/id987654321?action=write-review',
   };
 
   for (const path of ['android', 'ios'] as Path[]) {

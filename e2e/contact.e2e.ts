@@ -83,7 +83,8 @@ describe('drawer and contact screen', () => {
 
   const store: Record<Path, string> = {
     android: 'https://play.google.com/store/apps/details?id=vev.aravovezi.ziv',
-    ios: 'itms-apps://apps.apple.com/app/id987654321',
+    // A browser cannot open the App Store app's itms-apps: scheme; the phone keeps it.
+    ios: 'https://apps.apple.com/app/id987654321',
   };
   for (const path of ['android', 'ios'] as Path[]) {
     it(`RATE US on the ${path} path opens ${store[path]} and keeps the drawer open`, async () => {
@@ -97,3 +98,58 @@ describe('drawer and contact screen', () => {
     });
   }
 });
+
+// Where each link of the contact block leads, and whether the app let the browser follow it.
+async function recordLinkClicks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: { href: string | null; followed: boolean }[] = [];
+    (window as unknown as { __links: typeof seen }).__links = seen;
+    // Last in the bubbling order: what the app did is done; the browser would then open it.
+    window.addEventListener('click', (event) => {
+      const link = (event.target as Element).closest('a');
+      if (link === null) return;
+      seen.push({ href: link.getAttribute('href'), followed: !event.defaultPrevented });
+      event.preventDefault();
+    });
+  });
+}
+
+for (const path of ['android', 'ios'] as Path[]) {
+  it(`contact page (${path} path): "Follow Us" is a heading; the number and the address are links in the seven-line block`, async () => {
+    const { page, context, pageErrors } = await session.open(path);
+    await openDrawer(page);
+    await page.getByText('CONTACT US').click();
+    await page.getByRole('heading', { name: 'Follow Us' }).waitFor();
+    assert.equal(await page.getByRole('heading').count(), 1);
+
+    const block = byTestId(page, 'contact-text');
+    const tel = block.getByRole('link', { name: '+358 40 123 4567' });
+    const mail = block.getByRole('link', { name: 'studio@korvalafm.example' });
+    assert.equal(await tel.getAttribute('href'), 'tel:+358401234567');
+    assert.equal(await mail.getAttribute('href'), 'mailto:studio@korvalafm.example');
+    // The block still reads and looks as before: seven centred bold white lines, the links in them.
+    const lines = (await block.innerText()).split('\n').map((line) => line.trim());
+    assert.deepEqual(lines.slice(5), ['Tel: +358 40 123 4567', 'E mail : studio@korvalafm.example']);
+    assert.equal(lines.length, 7);
+    const look = (el: Element) => {
+      const s = getComputedStyle(el);
+      return [s.color, s.fontWeight, s.textAlign, s.fontSize];
+    };
+    const blockLook = await block.evaluate(look);
+    assert.deepEqual(blockLook.slice(0, 3), ['rgb(255, 255, 255)', '700', 'center']);
+    assert.deepEqual(await tel.evaluate(look), blockLook);
+    assert.deepEqual(await mail.evaluate(look), blockLook);
+
+    // Tapped, and from the keyboard: the browser opens the dialler and the mail app.
+    await recordLinkClicks(page);
+    await tel.click();
+    await mail.focus();
+    await page.keyboard.press('Enter');
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __links: unknown[] }).__links), [
+      { href: 'tel:+358401234567', followed: true },
+      { href: 'mailto:studio@korvalafm.example', followed: true },
+    ]);
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+}

@@ -9,7 +9,8 @@ import { launchBrowser } from './browser';
 export type Session = {
   station: Station;
   browser: Browser;
-  open(path: Path, options?: { width?: number; height?: number }): Promise<AppPage>;
+  /** A new browser context on one road; `touch` makes it a phone's touch screen. */
+  open(path: Path, options?: { width?: number; height?: number; touch?: boolean }): Promise<AppPage>;
   /** POSTs one of the demo station's /control/ requests, with its token, and checks that it answered ok. */
   control(action: string): Promise<Record<string, unknown>>;
   close(): Promise<void>;
@@ -37,8 +38,12 @@ export async function startSession(): Promise<Session> {
   return {
     station,
     browser,
-    async open(path, { width = 390, height = 844 } = {}) {
-      const context = await browser.newContext({ viewport: { width, height } });
+    async open(path, { width = 390, height = 844, touch = false } = {}) {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        hasTouch: touch,
+        isMobile: touch,
+      });
       contexts.push(context);
       await context.addInitScript(() => {
         const opened: string[] = [];

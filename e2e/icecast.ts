@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 import { buildWeb } from '../scripts/build-web';
+import { demoStationEnv } from '../scripts/demoStation';
 
 export type IcecastOptions = {
   /** Defaults to ICECAST_PORT, else 9504 (the default browser-test port + 10). */
@@ -260,7 +261,7 @@ export function buildIcecastWeb(
   }: { port?: number; outDir?: string; env?: Record<string, string> } = {},
 ): { outDir: string; streamUrl: string } {
   const streamUrl = `http://127.0.0.1:${port}${MOUNT}`;
-  buildWeb(outDir, stationPort, [], { env: { EXPO_PUBLIC_STREAM_URL: streamUrl, ...env } });
+  buildWeb({ outDir, env: demoStationEnv(stationPort, { EXPO_PUBLIC_STREAM_URL: streamUrl, ...env }) });
   return { outDir, streamUrl };
 }
 

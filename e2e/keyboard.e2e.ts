@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { Path } from '../test/support/path';
+import { focusStop, type FocusStop } from './focusRing';
 import { byTestId, startSession, type Session } from './harness';
 
 let session: Session;
@@ -101,3 +103,112 @@ describe('keyboard only', () => {
     await page.context().close();
   });
 });
+
+/**
+ * Presses `key` and answers the control that has focus then; `lands` waits for focus to reach
+ * that control first (after a step that opens or closes something).
+ */
+async function step(page: Page, key: string, lands?: string): Promise<FocusStop> {
+  await page.keyboard.press(key);
+  if (lands !== undefined) {
+    await page.waitForFunction(
+      (name) => {
+        const el = document.activeElement as HTMLElement | null;
+        return (el?.getAttribute('aria-label') ?? el?.innerText.trim()) === name;
+      },
+      lands,
+      { timeout: 3000 },
+    );
+    // The drawer slides; its ring is read where it comes to rest.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
+  return focusStop(page);
+}
+
+// Each key and the control it must land on, from the home page's first Tab back to the player.
+const PATH: [key: string, lands: string, waits?: boolean][] = [
+  ['Tab', 'Show navigation menu'],
+  ['Tab', 'Play'],
+  ['Tab', 'Volume'],
+  ['Shift+Tab', 'Play'],
+  ['Shift+Tab', 'Show navigation menu'],
+  ['Enter', 'HOME', true],
+  ['Tab', 'CONTACT US'],
+  ['Tab', 'RATE US'],
+  // The store page opens in a new tab; the drawer stays open and keeps the focus.
+  ['Enter', 'RATE US'],
+  ['Tab', 'Close drawer'],
+  ['Tab', 'HOME'],
+  ['Shift+Tab', 'Close drawer'],
+  ['Shift+Tab', 'RATE US'],
+  ['Shift+Tab', 'CONTACT US'],
+  ['Enter', 'Home, back', true],
+  ['Tab', 'Korvala TV'],
+  ['Tab', '+358 40 123 4567'],
+  ['Tab', 'studio@korvalafm.example'],
+  ['Tab', 'Facebook'],
+  ['Tab', 'YouTube'],
+  ['Tab', 'Twitter'],
+  ['Shift+Tab', 'YouTube'],
+  ['Shift+Tab', 'Facebook'],
+  ['Shift+Tab', 'studio@korvalafm.example'],
+  ['Shift+Tab', '+358 40 123 4567'],
+  ['Shift+Tab', 'Korvala TV'],
+  ['Shift+Tab', 'Home, back'],
+  // Back on the home page, the drawer still open beneath the contact page.
+  ['Enter', 'CONTACT US', true],
+  ['Tab', 'RATE US'],
+  ['Tab', 'Close drawer'],
+  ['Enter', 'Show navigation menu', true],
+  ['Tab', 'Play'],
+];
+
+for (const path of ['android', 'ios'] as Path[]) {
+  describe(`the keyboard path (${path} road)`, () => {
+    it('home, drawer (focus held inside it), contact and back: each stop shows a ring that no edge cuts', async () => {
+      const { page, pageErrors, opened } = await session.open(path);
+      await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
+      const stops: FocusStop[] = [];
+      for (const [key, lands, waits] of PATH) {
+        const stop = await step(page, key, waits ? lands : undefined);
+        stops.push(stop);
+        if (stop.name !== lands) break;
+      }
+      console.log(`focus stops (${path}): ${stops.map((s) => s.name).join(' → ')}`);
+      assert.deepEqual(
+        stops.map((s) => s.name),
+        PATH.map(([, lands]) => lands),
+      );
+      assert.deepEqual(
+        stops.filter((s) => !s.ring || s.cut),
+        [],
+        'every stop shows its ring whole',
+      );
+      assert.equal((await opened()).length, 1, 'RATE US opened the store page once');
+      assert.deepEqual(pageErrors, []);
+      await page.context().close();
+    });
+  });
+
+  describe(`the update dialog's focus ring (${path} form)`, () => {
+    before(() => session.control('version?value=2.8'));
+    after(() => session.control('reset'));
+
+    it('shows no ring on "Next Time" after touch-only use; the first key shows it, inside the card', async () => {
+      const { page, pageErrors } = await session.open(path, { touch: true });
+      await page.getByText('Next Time').waitFor({ timeout: 10000 });
+      await page.waitForFunction(
+        () => (document.activeElement as HTMLElement | null)?.innerText === 'Next Time',
+      );
+      assert.deepEqual(await focusStop(page), { name: 'Next Time', ring: false, cut: false });
+      await page.getByText('Hey! Update and Enjoy New Content and Features Now!').tap();
+      assert.equal((await focusStop(page)).ring, false, 'a tap shows no ring');
+
+      assert.deepEqual(await step(page, 'Tab', 'Next Time'), { name: 'Next Time', ring: true, cut: false });
+      assert.deepEqual(await step(page, 'Tab', 'Update Now'), { name: 'Update Now', ring: true, cut: false });
+      assert.deepEqual(await step(page, 'Tab', 'Next Time'), { name: 'Next Time', ring: true, cut: false });
+      assert.deepEqual(pageErrors, []);
+      await page.context().close();
+    });
+  });
+}

@@ -1,13 +1,37 @@
-// Exports the web build pointed at a local demo station (loopback only).
-//   node scripts/build-web.js [outDir] [port]
+// The production web build: the export, the home page's first frame written into index.html, and
+// a brotli and a gzip copy beside each text file.
+//   npm run build:web -- --output-dir DIR [other `expo export` flags]
+// The station's values come only from the EXPO_PUBLIC_* variables (README, "Deploying the web
+// build"); a missing one stops the build with its name. The demo, the browser tests and the bench
+// build through here with their loopback station's values.
 const { spawnSync } = require('node:child_process');
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
 const { prerenderFrame } = require('./prerender');
 
+/** What a build must be given; the now-playing address and interval have defaults in settings. */
+const REQUIRED = {
+  EXPO_PUBLIC_STREAM_URL: 'the live stream mount, e.g. https://stream.example:9393/live',
+  EXPO_PUBLIC_STATION_URL: "the station's web origin (version endpoint, album art), e.g. https://www.example",
+  EXPO_PUBLIC_LOOKUP_HOST: 'a host looked up to tell whether the internet is reachable, e.g. example.com',
+};
+const ADDRESSES = ['EXPO_PUBLIC_STREAM_URL', 'EXPO_PUBLIC_STATION_URL', 'EXPO_PUBLIC_NOW_PLAYING_URL'];
+
 // Text files a server would compress; images, audio and fonts other than TrueType already are.
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|xml|webmanifest|wasm|ttf|otf|ico)$/;
+
+/** Throws, naming the variable, when a station value is missing or an address does not parse. */
+function checkStationValues(env) {
+  for (const [name, what] of Object.entries(REQUIRED)) {
+    if ((env[name] ?? '').trim() === '') throw new Error(`${name} is not set: ${what}.`);
+  }
+  for (const name of ADDRESSES) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    if (!URL.canParse(value)) throw new Error(`${name} is not an address: ${JSON.stringify(value)}.`);
+  }
+}
 
 /** Writes NAME.br and NAME.gz beside every compressible file that gets smaller, for static servers. */
 function precompress(dir) {
@@ -28,42 +52,53 @@ function precompress(dir) {
   }
 }
 
-function buildWeb(
-  outDir = 'dist-demo',
-  port = Number(process.env.STATION_PORT ?? 9393),
-  extraArgs = [],
-  { progress = false, env: extraEnv = {} } = {},
-) {
-  const origin = `http://127.0.0.1:${port}`;
-  const env = {
-    ...process.env,
-    EXPO_PUBLIC_STREAM_URL: `${origin}/live`,
-    EXPO_PUBLIC_STATION_URL: origin,
-    EXPO_PUBLIC_LOOKUP_HOST: `127.0.0.1:${port}`,
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    // e.g. a stream on another server than the station (the Icecast browser tests)
-    ...extraEnv,
-  };
-  console.log(`Exporting the web build for ${origin} into ${outDir} …`);
+/**
+ * Builds into `outDir` with the station values in `env` (process.env by default). `extraArgs` go
+ * to `expo export` (e.g. --source-maps); `progress` shows Metro's output.
+ * @param {{ outDir?: string, env?: Record<string, string | undefined>, extraArgs?: string[], progress?: boolean }} options
+ */
+function buildWeb({ outDir, env: given = process.env, extraArgs = [], progress = false }) {
+  if (!outDir) throw new Error('--output-dir DIR is needed: where the build goes.');
+  checkStationValues(given);
+  const env = { ...given, EXPO_NO_TELEMETRY: '1', CI: '1' };
+  console.log(`Exporting the web build for ${env.EXPO_PUBLIC_STATION_URL} into ${outDir} …`);
   // No --clear: metro.config.js keys the cache by the EXPO_PUBLIC_* values, so a warm cache
   // never hands this build another build's station values.
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
-    {
-      env,
-      // The demo shows Metro's progress; tests and the bench keep their output short.
-      stdio: ['ignore', progress ? 'inherit' : 'ignore', 'inherit'],
-    },
+    // The demo shows Metro's progress; tests and the bench keep their output short.
+    { env, stdio: ['ignore', progress ? 'inherit' : 'ignore', 'inherit'] },
   );
   if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
   // The home page's first frame, painted before the script runs.
   prerenderFrame(outDir, env);
   precompress(outDir);
-  return { outDir, origin };
+  return { outDir };
 }
 
-module.exports = { buildWeb };
+/** `--output-dir DIR` (or `--output-dir=DIR`); everything else goes to `expo export`. */
+function parseArgs(argv) {
+  const extraArgs = [];
+  let outDir;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--output-dir') outDir = argv[++i];
+    else if (arg.startsWith('--output-dir=')) outDir = arg.slice('--output-dir='.length);
+    else extraArgs.push(arg);
+  }
+  return { outDir, extraArgs };
+}
 
-if (require.main === module) buildWeb(process.argv[2], process.argv[3] ? Number(process.argv[3]) : undefined);
+module.exports = { buildWeb, checkStationValues, parseArgs };
+
+if (require.main === module) {
+  try {
+    const { outDir, extraArgs } = parseArgs(process.argv.slice(2));
+    buildWeb({ outDir, extraArgs, progress: true });
+    console.log(`Done: ${outDir}. The README's "Deploying the web build" tells how to serve it.`);
+  } catch (error) {
+    console.error(`build:web: ${error.message}`);
+    process.exit(1);
+  }
+}

@@ -6,6 +6,7 @@ const { spawn } = require('node:child_process');
 const http = require('node:http');
 const net = require('node:net');
 const { buildWeb } = require('./build-web');
+const { demoStationEnv } = require('./demoStation');
 
 const station = require('tsx/cjs/api').require(
   '../station/main.ts',
@@ -81,7 +82,8 @@ async function main() {
     );
   }
 
-  const { outDir, origin } = buildWeb('dist-demo', port, [], { progress: true });
+  const origin = `http://127.0.0.1:${port}`;
+  const { outDir } = buildWeb({ outDir: 'dist-demo', env: demoStationEnv(port), progress: true });
   const child = runStation(['--port', String(port), '--web', outDir, ...args]);
   try {
     await answered(origin, child);

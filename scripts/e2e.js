@@ -4,6 +4,7 @@
 const { spawnSync } = require('node:child_process');
 const { readdirSync, readFileSync } = require('node:fs');
 const { buildWeb } = require('./build-web');
+const { demoStationEnv } = require('./demoStation');
 
 const port = Number(process.env.E2E_PORT ?? 9494);
 const icecastPortNumber = Number(process.env.ICECAST_PORT ?? port + 10);
@@ -16,7 +17,7 @@ const files = readdirSync('e2e')
   .map((name) => `e2e/${name}`);
 const usesIcecast = (file) => /from '\.\/icecast(Suite)?'/.test(readFileSync(file, 'utf8'));
 
-buildWeb('dist-e2e', port);
+buildWeb({ outDir: 'dist-e2e', env: demoStationEnv(port) });
 const env = { ...process.env, WEB_ROOT: 'dist-e2e', STATION_PORT: String(port) };
 if (files.some(usesIcecast)) {
   const icecast = require('tsx/cjs/api').require(

@@ -1,5 +1,5 @@
 // Screenshots for the README, taken in Chromium from the web build on the demo station.
-//   npx tsx scripts/screenshots.ts   (after `node scripts/build-web.js dist-e2e 9494`)
+//   npm run screenshots   (builds for the demo station on 9494 first)
 import { mkdirSync } from 'node:fs';
 
 import { byTestId, startSession } from '../e2e/harness';

@@ -9,6 +9,7 @@ import { logo } from './images';
 import { GestureRoot } from './platform/gestures';
 import { services } from './platform/services';
 import { FixedWidthImage } from './Views/Components/FixedWidthImage';
+import { CLOSE_DRAWER } from './Views/Components/labels';
 import { ContactUsView, DrawerView, preloadLateParts } from './loadLate';
 import { UpdateDialogHost } from './Views/Components/UpdateDialogHost';
 import { HomeView } from './Views/HomeView';
@@ -27,7 +28,12 @@ function HomePage(): ReactElement {
   return (
     <Drawer.Navigator
       drawerContent={({ navigation }) => <DrawerView navigation={navigation} />}
-      screenOptions={{ headerTitle: Logo, headerTitleAlign: 'center', drawerType: 'front' }}
+      screenOptions={{
+        headerTitle: Logo,
+        headerTitleAlign: 'center',
+        drawerType: 'front',
+        overlayAccessibilityLabel: CLOSE_DRAWER,
+      }}
     >
       <Drawer.Screen name="HomeView" component={HomeView} />
     </Drawer.Navigator>

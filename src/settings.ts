@@ -23,6 +23,9 @@ function seconds(value: string | undefined, fallback: number): number {
   return value !== undefined && Number.isInteger(n) && n >= 1 ? n : fallback;
 }
 
+const TELEPHONE = '+358 40 123 4567';
+const EMAIL = 'studio@korvalafm.example';
+
 export const settings = {
   /** The streaming provider's live mount. */
   streamUrl: stream,
@@ -55,8 +58,11 @@ export const settings = {
     streetNumber: '17',
     streetName: 'Harbour Lane',
     cityAndDistrict: 'Korvala 00120',
-    telephone: '+358 40 123 4567',
-    email: 'studio@korvalafm.example',
+    telephone: TELEPHONE,
+    email: EMAIL,
+    /** The same number and address as links, which the dialler and the mail app open. */
+    telephoneLink: `tel:${TELEPHONE.replace(/\s+/g, '')}`,
+    emailLink: `mailto:${EMAIL}`,
   },
 
   office: { latitude: 60.16952, longitude: 24.93545 },

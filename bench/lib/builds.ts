@@ -15,12 +15,13 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { buildWeb } from '../../scripts/build-web';
+import { demoStationEnv } from '../../scripts/demoStation';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
-/** The app's web export, pointed at the bench's station on `port`. */
+/** The app's production web build (`npm run build:web`), pointed at the bench's station on `port`. */
 export function buildApp(outDir: string, port: number): string {
-  buildWeb(outDir, port);
+  buildWeb({ outDir, env: demoStationEnv(port) });
   return path.resolve(ROOT, outDir);
 }
 
@@ -29,7 +30,7 @@ export function buildApp(outDir: string, port: number): string {
  * The settings match scripts/build-web.js, so the same code is bundled.
  */
 export function buildAppWithSourceMaps(outDir: string, port: number): string {
-  buildWeb(outDir, port, ['--source-maps']);
+  buildWeb({ outDir, env: demoStationEnv(port), extraArgs: ['--source-maps'] });
   return path.resolve(ROOT, outDir);
 }
 

@@ -29,6 +29,10 @@ const openDrawer = (): Promise<void> => fireEvent.press(screen.getByLabelText('S
 const press = (text: string): Promise<void> => fireEvent.press(screen.getByText(text));
 const systemBack = (): Promise<void> => platform(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const map = () => screen.getByTestId('map-view');
+/** The text a host element shows, its nested texts included. */
+type Shown = string | { children: readonly Shown[] };
+const textOf = (node: Shown): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
 const markers = () => screen.queryAllByTestId(/^map-marker-/);
 
 describe('drawer', () => {
@@ -131,13 +135,36 @@ describe('contact screen', () => {
   it('shows the seven-line contact text', async () => {
     await start(false);
     await openContact();
-    expect(screen.getByTestId('contact-text').props.children).toBe(CONTACT_TEXT);
+    expect(textOf(screen.getByTestId('contact-text'))).toBe(CONTACT_TEXT);
     const lines = CONTACT_TEXT.split(' \n ');
     expect(lines).toHaveLength(7);
     expect(lines[4]).toBe('');
     expect(lines[5]).toMatch(/^Tel: /);
     expect(lines[6]).toMatch(/^E mail : /);
     expect(lines.slice(1, 4).map((l) => l.at(-1))).toEqual([',', ',', '.']);
+  });
+
+  it('"Follow Us" is a heading, the one on the page', async () => {
+    await start(false);
+    await openContact();
+    expect(screen.getAllByRole('heading').map(textOf)).toEqual(['Follow Us']);
+  });
+
+  it.each([
+    ['contact-telephone', '+358 40 123 4567', 'tel:+358401234567'],
+    ['contact-email', 'studio@korvalafm.example', 'mailto:studio@korvalafm.example'],
+  ])('%s is a link inside the block that opens %s with %s; the screen stays', async (id, text, url) => {
+    await start(true);
+    await openContact();
+    const link = within(screen.getByTestId('contact-text')).getByRole('link', { name: text });
+    expect(link.props.testID).toBe(id);
+    await fireEvent.press(link);
+    await settle();
+    expect(fakes.launcher.calls).toEqual([
+      { op: 'canLaunch', url },
+      { op: 'launch', url },
+    ]);
+    expect(screen.getByTestId('contact-us')).toBeTruthy();
   });
 
   it('gives the map every setting and exactly one office marker, also after rebuilds and reopening', async () => {

@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenState } from '../hooks/useScreenState';
 import { facebook, twitter, youtube } from '../images';
 import { browserHistory } from '../platform/history';
+import { keyboardFocus } from '../platform/keyboard';
+import { InlineLink } from '../platform/link';
 import { StationMap } from '../platform/map';
 import type { CameraPosition, MapMarker } from '../platform/map/types';
 import { unawaited } from '../platform/services';
@@ -14,6 +16,7 @@ import { settings } from '../settings';
 import { brandGradient } from '../theme';
 import { FixedWidthImage } from './Components/FixedWidthImage';
 import { launchURL } from './Components/functions';
+import { BACK_TO_HOME } from './Components/labels';
 
 let korvalaPlace: CameraPosition | undefined;
 
@@ -24,15 +27,19 @@ export function _korvalaPlace(): CameraPosition {
 }
 
 const { contact } = settings;
-export const CONTACT_TEXT = [
+const LINE_BREAK = ' \n ';
+const ADDRESS_LINES = [
   contact.companyName,
   `${contact.streetNumber},`,
   `${contact.streetName},`,
   `${contact.cityAndDistrict}.`,
   '',
-  `Tel: ${contact.telephone}`,
-  `E mail : ${contact.email}`,
-].join(' \n ');
+];
+const TEL = 'Tel: ';
+const EMAIL = 'E mail : ';
+export const CONTACT_TEXT = [...ADDRESS_LINES, TEL + contact.telephone, EMAIL + contact.email].join(
+  LINE_BREAK,
+);
 
 const SOCIAL = [
   { name: 'Facebook', icon: facebook, url: settings.social.facebook },
@@ -48,6 +55,8 @@ export function ContactUsView(): ReactElement {
   // In a browser, its back button closes this page as the back control does.
   const navigation = useNavigation();
   browserHistory.useBackEntry(() => navigation.goBack());
+  // From the keyboard the page starts at its back control, not at the top of the document.
+  useEffect(() => keyboardFocus.focusLabelled(BACK_TO_HOME), []);
 
   function setMarker(): void {
     state._markers.push({
@@ -93,11 +102,31 @@ export function ContactUsView(): ReactElement {
         indoorViewEnabled={false}
         buildingsEnabled
       />
+      {/* One block of seven lines; the number and the address in it are links. */}
       <Text style={styles.contact} testID="contact-text">
-        {CONTACT_TEXT}
+        {ADDRESS_LINES.join(LINE_BREAK) + LINE_BREAK + TEL}
+        <InlineLink
+          url={settings.contact.telephoneLink}
+          onPress={() => unawaited(launchURL(settings.contact.telephoneLink))}
+          style={styles.link}
+          testID="contact-telephone"
+        >
+          {contact.telephone}
+        </InlineLink>
+        {LINE_BREAK + EMAIL}
+        <InlineLink
+          url={settings.contact.emailLink}
+          onPress={() => unawaited(launchURL(settings.contact.emailLink))}
+          style={styles.link}
+          testID="contact-email"
+        >
+          {contact.email}
+        </InlineLink>
       </Text>
       <View style={styles.divider} />
-      <Text style={styles.follow}>Follow Us</Text>
+      <Text style={styles.follow} role="heading" {...{ 'aria-level': 2 }}>
+        Follow Us
+      </Text>
       <View style={styles.icons}>
         {SOCIAL.map(({ name, icon, url }) => (
           <Pressable
@@ -120,6 +149,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   map: { flex: 1, alignSelf: 'stretch' },
   contact: { color: '#ffffff', fontWeight: '700', textAlign: 'center', alignSelf: 'stretch', paddingTop: 12 },
+  // Underlined, so the links stand out from the lines around them by more than their colour.
+  link: { textDecorationLine: 'underline' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.5)', marginVertical: 12 },
   follow: { color: '#ffffff', fontSize: 18, fontWeight: '700', textAlign: 'center' },
   icons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 12 },

@@ -10,6 +10,8 @@ import { platform, settle } from '../support/screen';
 // URL launcher or the store-page launcher is one of the app's own, from settings.
 
 const BUILT_IN = new Set<string>([settings.playStoreUrl, ...Object.values(settings.social)]);
+// The contact page's number and address open the dialler and the mail app.
+const CONTACT: string[] = [settings.contact.telephoneLink, settings.contact.emailLink];
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -27,15 +29,17 @@ async function pressEveryLink(android: boolean): Promise<Fakes> {
   await fireEvent.press(screen.getByText('CONTACT US'));
   for (const name of ['Facebook', 'YouTube', 'Twitter'])
     await fireEvent.press(screen.getByTestId(`social-${name}`));
+  for (const id of ['contact-telephone', 'contact-email']) await fireEvent.press(screen.getByTestId(id));
   await settle();
   return fakes;
 }
 
 describe.each([true, false])('android %s', (android) => {
-  it('every address given to a launcher is a built-in https one', async () => {
+  it('every address given to a launcher is a built-in https one, or the contact number and address', async () => {
     const fakes = await pressEveryLink(android);
-    const urls = fakes.launcher.calls.map((call) => call.url);
+    const urls = fakes.launcher.calls.map((call) => call.url).filter((url) => !CONTACT.includes(url));
     expect(urls.length).toBeGreaterThan(0);
+    expect(CONTACT).toEqual(['tel:+358401234567', 'mailto:studio@korvalafm.example']);
     for (const url of urls) {
       expect(BUILT_IN.has(url)).toBe(true);
       expect(url.startsWith('https://')).toBe(true);
@@ -48,7 +52,7 @@ describe.each([true, false])('android %s', (android) => {
     const fakes = await pressEveryLink(android);
     const social = Object.values(settings.social);
     const store = android ? [settings.playStoreUrl, settings.playStoreUrl] : [];
-    expect(fakes.launcher.launched).toEqual([...store, ...social]);
+    expect(fakes.launcher.launched).toEqual([...store, ...social, ...CONTACT]);
     expect(fakes.storePage.requests).toEqual(
       android
         ? []

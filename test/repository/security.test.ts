@@ -179,7 +179,11 @@ describe('built-in link addresses', () => {
       );
       return values.length > 0 && values.every((value) => /^settings\.[\w.]+$/.test(value ?? ''));
     };
-    const definitions = new Set(['src/Views/Components/functions.ts', 'src/platform/storePage/index.ts']);
+    const definitions = new Set([
+      'src/Views/Components/functions.ts',
+      'src/platform/storePage/index.ts',
+      'src/platform/storePage/index.web.ts',
+    ]);
     const unchecked = calls.filter((c) => !definitions.has(c.file) && !fromSettings(c.file, c.argument));
     expect(calls.length).toBeGreaterThanOrEqual(4);
     expect(unchecked).toEqual([]);

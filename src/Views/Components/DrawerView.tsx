@@ -1,5 +1,5 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { StackActions, useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactElement, type RefObject } from 'react';
 import {
   Pressable,
@@ -16,9 +16,7 @@ import { keyboardFocus } from '../../platform/keyboard';
 import { unawaited } from '../../platform/services';
 import { openStorePage } from '../../update/openStorePage';
 import { FixedWidthImage } from './FixedWidthImage';
-
-/** The accessible name of the app bar's drawer button. */
-const MENU_BUTTON = 'Show navigation menu';
+import { CLOSE_DRAWER, MENU_BUTTON } from './labels';
 
 function Entry({
   label,
@@ -55,10 +53,14 @@ function Divider(): ReactElement {
 export function DrawerView({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>): ReactElement {
   // A closed drawer stays mounted off-screen: out of the tab order and of screen readers there.
   const open = useDrawerStatus() === 'open';
+  const onTop = useIsFocused();
   const panel = useRef<ScrollViewInstance>(null);
   const home = useRef<HostInstance>(null);
   const contact = useRef<HostInstance>(null);
   keyboardFocus.useInert(panel, !open);
+  // While it is open, Tab goes round its entries and the overlay that closes it; the drawer stays
+  // open under the contact page, where the trap rests.
+  keyboardFocus.useFocusTrap(panel, open && onTop, CLOSE_DRAWER);
   keyboardFocus.useEscape(() => navigation.closeDrawer(), open);
 
   // Focus goes into the drawer when it opens and back to its button when it closes.

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import type { ReactElement } from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 
 type Props = {
   source: number;
@@ -17,17 +17,21 @@ export function FixedWidthImage({ source, testID, label, ...size }: Props): Reac
     'width' in size
       ? { width: size.width, height: size.width / ratio }
       : { width: size.height * ratio, height: size.height };
-  const described =
-    label === undefined
-      ? { accessible: false, 'aria-hidden': true }
-      : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label };
-  return (
+  const image = (silent: object) => (
     <Image
       source={source as ImageSourcePropType}
       style={style}
       resizeMode="contain"
       testID={testID}
-      {...described}
+      {...silent}
     />
+  );
+  if (label === undefined) return image({ accessible: false, 'aria-hidden': true });
+  // The name sits on a frame around the picture: react-native-web would give the picture's own
+  // <img> the same name as its box, and a screen reader would hear it twice.
+  return (
+    <View style={style} accessible accessibilityRole="image" accessibilityLabel={label}>
+      {image({})}
+    </View>
   );
 }

@@ -42,7 +42,7 @@ export function UpdateDialog({ android, onNextTime, onUpdateNow, onBack }: Props
           <View style={s.actions}>
             <Pressable
               onPress={onNextTime}
-              style={({ pressed }) => [s.button, pressed && s.pressed]}
+              style={({ pressed }) => [s.button, s.first, pressed && s.pressed]}
               android_ripple={{ color: 'rgba(98,0,238,0.12)' }}
               accessibilityRole="button"
             >
@@ -51,7 +51,7 @@ export function UpdateDialog({ android, onNextTime, onUpdateNow, onBack }: Props
             {!android && <View style={cupertino.separator} />}
             <Pressable
               onPress={onUpdateNow}
-              style={({ pressed }) => [s.button, pressed && s.pressed]}
+              style={({ pressed }) => [s.button, s.last, pressed && s.pressed]}
               android_ripple={{ color: 'rgba(98,0,238,0.12)' }}
               accessibilityRole="button"
             >
@@ -75,6 +75,8 @@ const material = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 20, color: '#49454f' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 16, paddingTop: 20, gap: 8 },
   button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  first: {},
+  last: {},
   pressed: { backgroundColor: 'rgba(98,0,238,0.08)' },
   buttonText: { fontSize: 14, fontWeight: '500', color: '#6750a4' },
 });
@@ -86,6 +88,9 @@ const cupertino = StyleSheet.create({
   text: { fontSize: 13, color: '#000', textAlign: 'center' },
   actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#3c3c4349' },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The card's round corners, so the pressed shade and the focus ring follow them.
+  first: { borderBottomLeftRadius: 14 },
+  last: { borderBottomRightRadius: 14 },
   pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   buttonText: { fontSize: 17, color: '#007aff' },
   defaultAction: { fontWeight: '600' },

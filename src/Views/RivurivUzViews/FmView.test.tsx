@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { installFakes, type Fakes } from '../../../test/support/fakes';
 import { advance, platform, settle } from '../../../test/support/screen';
@@ -55,24 +55,30 @@ describe('loading view', () => {
 it('names the station once, describing the lion, the logo and the frequency', async () => {
   await showPlayer(false);
   expect(screen.getAllByLabelText(/Korvala FM/)).toHaveLength(1);
-  expect(
-    ['lion-image', 'logo-image', 'frequency-image'].map(
-      (id) => screen.getByTestId(id).props.accessibilityLabel,
-    ),
-  ).toEqual(['Lion emblem', 'Korvala FM', '101.7 FM']);
+  expect(screen.getAllByRole('image').map((image) => image.props.accessibilityLabel)).toEqual([
+    'Lion emblem',
+    'Korvala FM',
+    '101.7 FM',
+  ]);
+  // The name is on each picture's frame only, so it is heard once.
+  for (const id of ['lion-image', 'logo-image', 'frequency-image'])
+    expect(screen.getByTestId(id).props.accessibilityLabel).toBeUndefined();
 });
 
 it.each([true, false])(
   'android %s: a connecting cue while audio is awaited, gone once it flows',
   async (android) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await showPlayer(android);
     expect(screen.queryByTestId('connecting-cue')).toBeNull();
     await platform(() => fakes.audio.emitConnecting(true));
     expect(screen.getByTestId('connecting-cue')).toBeTruthy();
-    expect(screen.getByTestId('play-control').props['aria-valuetext']).toBe('Connecting');
+    // A button's value is not read out: screen readers are told on their own, once.
+    expect(announce.mock.calls).toEqual([['Connecting']]);
     await platform(() => fakes.audio.emitConnecting(false));
     expect(screen.queryByTestId('connecting-cue')).toBeNull();
-    expect(screen.getByTestId('play-control').props['aria-valuetext']).toBeUndefined();
+    expect(announce.mock.calls).toEqual([['Connecting']]);
+    announce.mockRestore();
     await screen.unmount();
     expect(fakes.audio.connectingListenerCount).toBe(0);
   },

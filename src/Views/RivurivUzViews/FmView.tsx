@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { frequency, lion, loadAnimation, logo, playImage, wrongAnimation } from '../../images';
+import { Announcement } from '../../platform/announcement';
 import { NamedAnimation } from '../../platform/animation';
 import { usePlayback } from '../../player/usePlayback';
 import { useVolume } from '../../player/useVolume';
@@ -25,6 +26,9 @@ export function FmView(): ReactElement {
         accessibilityRole="progressbar"
         accessibilityLabel="Loading"
         accessibilityState={{ busy: true, disabled: true }}
+        // react-native-web reads only the aria-* forms.
+        aria-busy
+        aria-disabled
         testID="loading-view"
       >
         <NamedAnimation source={loadAnimation} name="Loading" style={styles.loadingBox} />
@@ -40,7 +44,6 @@ export function FmView(): ReactElement {
         style={({ pressed }) => [styles.playControl, pressed && styles.highlight]}
         accessibilityRole="button"
         accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
-        aria-valuetext={connecting ? 'Connecting' : undefined}
         testID="play-control"
       >
         <View
@@ -80,6 +83,8 @@ export function FmView(): ReactElement {
         <View style={styles.playerBox} testID="player-box">
           {isLoading ? loadPlayer() : playStream()}
         </View>
+        {/* A button's value is not read out, so the wait for audio is announced on its own. */}
+        <Announcement text={connecting ? 'Connecting' : ''} />
         <View style={styles.space} />
         {volumeSlider()}
         <View style={styles.space} />

@@ -10,7 +10,7 @@ const LottieLightPlayer = lazy(retryingImport(() => import('./LottieLightPlayer.
 
 export function NamedAnimation({ source, name, style }: NamedAnimationProps): ReactElement {
   return (
-    <View style={style} testID={`animation-${name}`}>
+    <View style={style} testID={`animation-${name}`} aria-hidden>
       <Suspense fallback={null}>
         <LottieLightPlayer source={source} name={name} />
       </Suspense>

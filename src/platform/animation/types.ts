@@ -6,6 +6,7 @@ export type AnimationDocument = {
   [key: string]: unknown;
 };
 
+/** Always decoration: the control or the view around it carries the name screen readers hear. */
 export type NamedAnimationProps = {
   source: AnimationDocument;
   /** The marker to play, looping, scaled to fit and centred. */

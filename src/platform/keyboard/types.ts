@@ -7,6 +7,11 @@ import type { RefObject } from 'react';
 export type KeyboardFocus = {
   /** Keeps the subtree out of the tab order and the accessibility tree while `inert`. */
   useInert(ref: RefObject<unknown>, inert: boolean): void;
+  /**
+   * While `active`, Tab and Shift+Tab go round the controls of the subtree and the control named
+   * `closeLabel` beside it (a drawer's overlay), and what lies between them is inert.
+   */
+  useFocusTrap(ref: RefObject<unknown>, active: boolean, closeLabel: string): void;
   /** Calls `handler` on Escape while `active`. */
   useEscape(handler: () => void, active: boolean): void;
   focus(ref: RefObject<unknown>): void;

@@ -2,6 +2,7 @@ import { createLiveStream, type LiveStream } from '../audio/liveStream';
 import { connectivity } from '../network/index.web';
 import { elementBackend } from './elementBackend';
 import { bindMediaSession } from './mediaSession';
+import { pauseOtherTabs } from './oneTabPlays';
 
 /**
  * The browser's one audio output: a single <audio> element that the Android-path player, the
@@ -24,6 +25,7 @@ export function webAudioOutput(): WebAudioOutput {
     document.body.appendChild(element);
     const stream = createLiveStream(elementBackend(element), connectivity);
     bindMediaSession(stream);
+    pauseOtherTabs(stream);
     output = { element, stream };
   }
   return output;

@@ -1,0 +1,39 @@
+/** @jest-environment node */
+const { checkStationValues, parseArgs } = require('./build-web');
+
+const STATION = {
+  EXPO_PUBLIC_STREAM_URL: 'https://stream.radio.example:9393/live',
+  EXPO_PUBLIC_STATION_URL: 'https://www.radio.example',
+  EXPO_PUBLIC_LOOKUP_HOST: 'radio.example',
+};
+
+it.each([
+  ['EXPO_PUBLIC_STREAM_URL is not set', { ...STATION, EXPO_PUBLIC_STREAM_URL: undefined }],
+  ['EXPO_PUBLIC_STATION_URL is not set', { ...STATION, EXPO_PUBLIC_STATION_URL: ' ' }],
+  ['EXPO_PUBLIC_LOOKUP_HOST is not set', { ...STATION, EXPO_PUBLIC_LOOKUP_HOST: '' }],
+  [
+    'EXPO_PUBLIC_STREAM_URL is not an address',
+    { ...STATION, EXPO_PUBLIC_STREAM_URL: 'stream.radio.example' },
+  ],
+  ['EXPO_PUBLIC_NOW_PLAYING_URL is not an address', { ...STATION, EXPO_PUBLIC_NOW_PLAYING_URL: '/status' }],
+])('stops with "%s"', (message, env) => {
+  expect(() => checkStationValues(env)).toThrow(message);
+});
+
+it.each([
+  ['the three values', STATION],
+  [
+    'an empty now-playing address, which turns the feature off',
+    { ...STATION, EXPO_PUBLIC_NOW_PLAYING_URL: '' },
+  ],
+])('builds with %s', (_, env) => {
+  expect(() => checkStationValues(env)).not.toThrow();
+});
+
+it.each([
+  [['--output-dir', 'web'], { outDir: 'web', extraArgs: [] }],
+  [['--output-dir=web', '--source-maps'], { outDir: 'web', extraArgs: ['--source-maps'] }],
+  [['--source-maps'], { outDir: undefined, extraArgs: ['--source-maps'] }],
+])('reads %j', (argv, parsed) => {
+  expect(parseArgs(argv)).toEqual(parsed);
+});
