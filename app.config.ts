@@ -4,6 +4,10 @@ import type { ExpoConfig } from 'expo/config';
 import brand from './src/theme.json';
 // One source for the release, shared with the app's own version check.
 import release from './src/version.json';
+// The station addresses given at build time, by the app's own address rule.
+import { checkStationAddresses } from './scripts/stationAddresses';
+
+checkStationAddresses(process.env);
 
 const APP_VERSION = release.version;
 const APP_ID = 'vev.aravovezi.ziv';

@@ -20,6 +20,8 @@ const CONFIG_INPUTS = [
   'app.config.ts',
   'src/version.json',
   'src/theme.json',
+  'src/allowedAddress.ts',
+  'scripts/stationAddresses.js',
   'plugins',
   'assets/app',
   'modules',

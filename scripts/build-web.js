@@ -9,6 +9,7 @@ const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs'
 const path = require('node:path');
 const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
 const { prerenderFrame } = require('./prerender');
+const { checkStationAddresses } = require('./stationAddresses');
 
 /** What a build must be given; the now-playing address and interval have defaults in settings. */
 const REQUIRED = {
@@ -31,6 +32,7 @@ function checkStationValues(env) {
     if (value === undefined || value === '') continue;
     if (!URL.canParse(value)) throw new Error(`${name} is not an address: ${JSON.stringify(value)}.`);
   }
+  checkStationAddresses(env);
 }
 
 /** Writes NAME.br and NAME.gz beside every compressible file that gets smaller, for static servers. */

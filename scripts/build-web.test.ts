@@ -16,6 +16,26 @@ it.each([
     { ...STATION, EXPO_PUBLIC_STREAM_URL: 'stream.radio.example' },
   ],
   ['EXPO_PUBLIC_NOW_PLAYING_URL is not an address', { ...STATION, EXPO_PUBLIC_NOW_PLAYING_URL: '/status' }],
+  [
+    'EXPO_PUBLIC_STREAM_URL="http://stream.radio.example/live": https',
+    { ...STATION, EXPO_PUBLIC_STREAM_URL: 'http://stream.radio.example/live' },
+  ],
+  [
+    'EXPO_PUBLIC_NOW_PLAYING_URL="http://127.0.0.1:80@evil.example/status-json.xsl"',
+    { ...STATION, EXPO_PUBLIC_NOW_PLAYING_URL: 'http://127.0.0.1:80@evil.example/status-json.xsl' },
+  ],
+  [
+    'EXPO_PUBLIC_STATION_URL="https://user:secret@www.radio.example"',
+    { ...STATION, EXPO_PUBLIC_STATION_URL: 'https://user:secret@www.radio.example' },
+  ],
+  [
+    'EXPO_PUBLIC_STREAM_URL="http://localhost./live"',
+    { ...STATION, EXPO_PUBLIC_STREAM_URL: 'http://localhost./live' },
+  ],
+  [
+    'EXPO_PUBLIC_LOOKUP_HOST="radio.example/path": a host name',
+    { ...STATION, EXPO_PUBLIC_LOOKUP_HOST: 'radio.example/path' },
+  ],
 ])('stops with "%s"', (message, env) => {
   expect(() => checkStationValues(env)).toThrow(message);
 });
@@ -25,6 +45,14 @@ it.each([
   [
     'an empty now-playing address, which turns the feature off',
     { ...STATION, EXPO_PUBLIC_NOW_PLAYING_URL: '' },
+  ],
+  [
+    'plain http to this machine (the demo station)',
+    {
+      EXPO_PUBLIC_STREAM_URL: 'http://127.0.0.1:9393/live',
+      EXPO_PUBLIC_STATION_URL: 'http://[::1]:9393',
+      EXPO_PUBLIC_LOOKUP_HOST: '127.0.0.1:9393',
+    },
   ],
 ])('builds with %s', (_, env) => {
   expect(() => checkStationValues(env)).not.toThrow();
