@@ -174,5 +174,6 @@ export function expoAudioBackend({
       guarded(() => player.replace(null), false);
     },
     onEvent: (listener) => void events.add(listener),
+    keepsSourceOnDrop: true,
   };
 }

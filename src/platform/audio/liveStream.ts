@@ -24,6 +24,12 @@ export type MediaBackend = {
   pause(): void;
   /** Stops and drops the connection, so no stale audio stays buffered. */
   stop(): void;
+  /**
+   * Whether a dropped source stays until the reconnect replaces it. The phone's does: a pause or
+   * an empty source would give up the audio session or focus, and the lock screen's play still
+   * reaches the player meanwhile. Others drop the connection at once.
+   */
+  readonly keepsSourceOnDrop?: boolean;
   onEvent(listener: (event: BackendEvent) => void): void;
 };
 
@@ -148,9 +154,8 @@ export function createLiveStream(
   }
 
   function dropped(): void {
-    // The old source stays: a reconnect replaces it without a pause, and the lock screen's play
-    // still reaches the player meanwhile.
-    cancelPending();
+    if (backend.keepsSourceOnDrop === true) cancelPending();
+    else disconnect();
     waitingToReconnect = true;
     setStatus('reconnecting');
     if (!connectivity.isOnline()) {
