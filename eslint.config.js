@@ -14,7 +14,6 @@ const nativePackages = [
   'react-native-maps',
   'lottie-react-native',
   'lottie-web',
-  'react-native-gesture-handler',
 ];
 
 const portMessage = 'Use the port in src/platform/ instead.';

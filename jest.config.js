@@ -11,9 +11,6 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   // A cold cache on a fresh clone makes a file's first test pay for transforming its imports.
   testTimeout: 30000,
-  // Reanimated's own resolver: under Jest its web modules stand in for the native ones (its
-  // .native initialiser throws there). It falls through to Jest's default resolver.
-  resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['<rootDir>/test/jest/setup.js'],
   // Same key as the preset's image transform, so this one takes its place.
   transform: { '^.+\\.(bmp|gif|jpg|jpeg|mp4|png|psd|svg|webp)$': '<rootDir>/test/jest/pngAsset.js' },

@@ -1,14 +1,14 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { AppStatusBar } from './Views/Components/AppStatusBar';
 import { useEffect, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { logo } from './images';
-import { GestureRoot } from './platform/gestures';
 import { services } from './platform/services';
 import { FixedWidthImage } from './Views/Components/FixedWidthImage';
+import { createHomeDrawerNavigator } from './Views/Components/homeDrawerNavigator';
 import { CLOSE_DRAWER } from './Views/Components/labels';
 import { ContactUsView, DrawerView, preloadLateParts } from './loadLate';
 import { UpdateDialogHost } from './Views/Components/UpdateDialogHost';
@@ -17,7 +17,7 @@ import { HomeView } from './Views/HomeView';
 export type RootPages = { Home: undefined; ContactUsView: undefined };
 
 const Stack = createNativeStackNavigator<RootPages>();
-const Drawer = createDrawerNavigator();
+const Drawer = createHomeDrawerNavigator();
 
 function Logo(): ReactElement {
   return <FixedWidthImage source={logo} height={32} testID="app-bar-logo" label="Korvala FM" />;
@@ -28,12 +28,7 @@ function HomePage(): ReactElement {
   return (
     <Drawer.Navigator
       drawerContent={({ navigation }) => <DrawerView navigation={navigation} />}
-      screenOptions={{
-        headerTitle: Logo,
-        headerTitleAlign: 'center',
-        drawerType: 'front',
-        overlayAccessibilityLabel: CLOSE_DRAWER,
-      }}
+      screenOptions={{ headerTitle: Logo, overlayAccessibilityLabel: CLOSE_DRAWER }}
     >
       <Drawer.Screen name="HomeView" component={HomeView} />
     </Drawer.Navigator>
@@ -45,7 +40,7 @@ export function MyApp(): ReactElement {
   // What the first frame does not show comes once it is up.
   useEffect(preloadLateParts, []);
   return (
-    <GestureRoot>
+    <View style={{ flex: 1 }}>
       <AppStatusBar style="auto" />
       <UpdateDialogHost>
         {/* The browser tab names the station on every page, not the route. */}
@@ -60,7 +55,7 @@ export function MyApp(): ReactElement {
           </Stack.Navigator>
         </NavigationContainer>
       </UpdateDialogHost>
-    </GestureRoot>
+    </View>
   );
 }
 

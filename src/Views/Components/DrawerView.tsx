@@ -1,4 +1,3 @@
-import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StackActions, useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type ReactElement, type RefObject } from 'react';
 import {
@@ -16,6 +15,7 @@ import { keyboardFocus } from '../../platform/keyboard';
 import { unawaited } from '../../platform/services';
 import { openStorePage } from '../../update/openStorePage';
 import { FixedWidthImage } from './FixedWidthImage';
+import { useDrawerStatus, type DrawerContentProps } from './homeDrawerNavigator';
 import { CLOSE_DRAWER, MENU_BUTTON } from './labels';
 
 function Entry({
@@ -50,7 +50,7 @@ function Divider(): ReactElement {
 }
 
 /** The side menu. It holds nothing: every build of the home page makes a new one. */
-export function DrawerView({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>): ReactElement {
+export function DrawerView({ navigation }: DrawerContentProps): ReactElement {
   // A closed drawer stays mounted off-screen: out of the tab order and of screen readers there.
   const open = useDrawerStatus() === 'open';
   const onTop = useIsFocused();

@@ -1,9 +1,9 @@
-import { useDrawerStatus } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import { services, unawaited } from '../../platform/services';
+import { useDrawerStatus } from './homeDrawerNavigator';
 
 /**
  * Back on the home page sends the app to the background and keeps the page. An open drawer

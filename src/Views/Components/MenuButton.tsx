@@ -1,0 +1,35 @@
+import { HeaderButton, type HeaderBackButtonProps } from '@react-navigation/elements';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MENU_BUTTON } from './labels';
+
+type Props = Pick<HeaderBackButtonProps, 'tintColor'> & { onPress(): void };
+
+/** The app bar's menu button: the usual three bars, drawn so that no picture has to load. */
+export function MenuButton({ tintColor, onPress }: Props): ReactElement {
+  const bar = [styles.bar, { backgroundColor: tintColor ?? '#1c1b1f' }];
+  return (
+    <HeaderButton accessibilityLabel={MENU_BUTTON} onPress={onPress} tintColor={tintColor}>
+      <View style={styles.icon}>
+        <View style={bar} />
+        <View style={bar} />
+        <View style={bar} />
+      </View>
+    </HeaderButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The Material menu icon: three 18 × 2 bars in a 24 × 24 box.
+  icon: {
+    width: 24,
+    height: 24,
+    marginVertical: 8,
+    marginHorizontal: 5,
+    paddingHorizontal: 3,
+    justifyContent: 'center',
+    gap: 3,
+  },
+  bar: { height: 2, borderRadius: 1 },
+});

@@ -1,0 +1,127 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { renderApp } from '../../../test/support/app';
+import { advance, platform, settle } from '../../../test/support/screen';
+import { swipe, touch } from '../../../test/support/touches';
+import { SideDrawer } from './SideDrawer';
+
+// Jest's window is 750 wide, so the drawer is 360 and its swipe edge the outer 32.
+const drawerState = (): string =>
+  screen.getByTestId('drawer', { includeHiddenElements: true }).props['aria-hidden'] ? 'closed' : 'open';
+const page = () => screen.getByTestId('fm-view');
+const panel = () => screen.getByTestId('drawer');
+
+/**
+ * The drawer's sideways offset as drawn: 0 open, minus its width closed. Readable here only until
+ * the first slide: slides run on the native driver, and from then on the value lives on the native
+ * side (Jest's native animated module is a mock, as the phone's is out of reach), so after a release
+ * the navigation's state tells where the drawer went.
+ */
+function drawerOffset(): number {
+  const node = screen.getByTestId('side-drawer-panel', { includeHiddenElements: true });
+  const style = StyleSheet.flatten(node.props.style) as { transform?: { translateX?: number }[] };
+  return style.transform?.[0]?.translateX ?? NaN;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function start(): Promise<void> {
+  const { fakes } = await renderApp({ android: true });
+  await platform(() => fakes.http.respond(200, '{"data":[{"version":"2.7"}]}'));
+  await platform(() => fakes.lookup.succeed(0));
+}
+
+describe('swipes on the phone', () => {
+  it('a swipe from the left edge opens the drawer, and one back across it closes it', async () => {
+    await start();
+    expect(drawerOffset()).toBe(-360);
+    await swipe(page(), [10, 400], [220, 405], 300);
+    await advance(300);
+    expect(drawerState()).toBe('open');
+
+    await swipe(panel(), [300, 300], [80, 310], 300);
+    await advance(300);
+    expect(drawerState()).toBe('closed');
+  });
+
+  it('the drawer follows the finger from where the swipe began', async () => {
+    await start();
+    const edge = await touch(page(), 8, 400);
+    await edge.move(40, 400, 50);
+    await edge.move(188, 400, 150);
+    // 180 of 360 from where the finger came down, the points before the swipe was one included.
+    expect(drawerOffset()).toBe(-180);
+    await edge.move(500, 400, 250);
+    expect(drawerOffset()).toBe(0);
+    await edge.lift(300);
+    await advance(300);
+    expect(drawerState()).toBe('open');
+  });
+
+  it.each([
+    ['a rightward swipe that does not start at the edge', [100, 400], [320, 400], 300],
+    ['an upward move from the edge (the page scrolls)', [10, 600], [20, 300], 300],
+    ['a short slow pull from the edge', [10, 400], [50, 400], 400],
+    ['a leftward move from the edge', [30, 400], [2, 400], 100],
+  ] as const)('%s leaves the drawer closed', async (_name, from, to, ms) => {
+    await start();
+    await swipe(page(), from, to, ms);
+    await advance(300);
+    expect(drawerState()).toBe('closed');
+  });
+
+  it('a quick short flick from the edge opens it; a short slow pull back leaves it open', async () => {
+    await start();
+    await swipe(page(), [10, 400], [40, 400], 40, 4);
+    await advance(300);
+    expect(drawerState()).toBe('open');
+    await swipe(panel(), [300, 300], [260, 300], 400);
+    await advance(300);
+    expect(drawerState()).toBe('open');
+  });
+
+  it('a tap on the page under the swipe edge is still a tap: the menu button opens the drawer', async () => {
+    await start();
+    const finger = await touch(screen.getByLabelText('Show navigation menu'), 20, 30);
+    await finger.lift(80);
+    await settle();
+    expect(drawerState()).toBe('open');
+  });
+});
+
+describe('right to left', () => {
+  function renderDrawer(open: boolean, calls: string[]) {
+    return render(
+      <SideDrawer
+        open={open}
+        rtl
+        onOpen={() => calls.push('open')}
+        onClose={() => calls.push('close')}
+        overlayLabel="Close drawer"
+        drawer={<Text>menu</Text>}
+      >
+        <Text testID="page">page</Text>
+      </SideDrawer>,
+    );
+  }
+
+  it('the closed drawer waits beyond the right edge, and a swipe from that edge opens it', async () => {
+    const calls: string[] = [];
+    await renderDrawer(false, calls);
+    expect(drawerOffset()).toBe(360);
+    await swipe(screen.getByTestId('page'), [20, 400], [300, 400], 300);
+    expect(calls).toEqual([]);
+    await swipe(screen.getByTestId('page'), [740, 400], [500, 400], 300);
+    expect(calls).toEqual(['open']);
+  });
+
+  it('the open drawer closes with a swipe to the right', async () => {
+    const calls: string[] = [];
+    await renderDrawer(true, calls);
+    expect(drawerOffset()).toBe(0);
+    await swipe(screen.getByText('menu'), [500, 400], [740, 400], 300);
+    expect(calls).toEqual(['close']);
+  });
+});

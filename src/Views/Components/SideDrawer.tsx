@@ -1,0 +1,61 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { createDrawerMotion } from './sideDrawerMotion';
+import { drawerWidth, type SideDrawerProps } from './sideDrawerRules';
+
+/** The drawer on a phone: it slides in from the start edge over the page; swipes move it too. */
+export function SideDrawer({
+  open,
+  rtl,
+  onOpen,
+  onClose,
+  overlayLabel,
+  drawer,
+  children,
+}: SideDrawerProps): ReactElement {
+  const { width: screenWidth } = useWindowDimensions();
+  const width = drawerWidth(screenWidth);
+  const [motion] = useState(() => createDrawerMotion({ open, rtl, width, screenWidth, onOpen, onClose }));
+  useEffect(() => motion.update({ open, rtl, width, screenWidth, onOpen, onClose }));
+  useEffect(() => motion.show(open), [motion, open]);
+
+  const translateX = motion.progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [rtl ? width : -width, 0],
+  });
+  return (
+    <View style={styles.container} {...motion.responder.panHandlers}>
+      <View
+        style={styles.content}
+        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={open}
+      >
+        {children}
+      </View>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.overlay, { opacity: motion.progress }]}
+        pointerEvents={open ? 'auto' : 'none'}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!open}
+      >
+        <Pressable style={styles.fill} onPress={onClose} role="button" aria-label={overlayLabel} accessible />
+      </Animated.View>
+      <Animated.View
+        testID="side-drawer-panel"
+        style={[styles.drawer, { width, transform: [{ translateX }] }]}
+      >
+        {drawer}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+  content: { flex: 1 },
+  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  fill: { flex: 1 },
+  // `start` is the left edge, or the right one in a right-to-left layout.
+  drawer: { position: 'absolute', top: 0, bottom: 0, start: 0, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,135 @@
+import { Header, SafeAreaProviderCompat, Screen } from '@react-navigation/elements';
+import {
+  createNavigatorFactory,
+  DrawerRouter,
+  useLocale,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type DrawerActionHelpers,
+  type DrawerNavigationState,
+  type DrawerRouterOptions,
+  type DrawerStatus,
+  type EventMapBase,
+  type NavigationHelpers,
+  type NavigationProp,
+  type ParamListBase,
+  type TypedNavigator,
+} from '@react-navigation/native';
+import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+
+import { MenuButton } from './MenuButton';
+import { SideDrawer } from './SideDrawer';
+import { useDrawerBack } from './useDrawerBack';
+
+// The home page's drawer as a navigator of its own: React Navigation keeps its open state (in the
+// router's history, so it survives the contact page above) and the back handling; the sliding
+// panel is ours, on React Native's own Animated, so the phone build carries no animation library.
+
+export type HomeDrawerOptions = {
+  /** What the app bar shows in the middle. */
+  headerTitle?: () => ReactNode;
+  /** The accessible name of the overlay beside the open drawer. */
+  overlayAccessibilityLabel?: string;
+};
+
+type EventMap = EventMapBase;
+
+export type HomeDrawerNavigation = NavigationHelpers<ParamListBase, EventMap> &
+  DrawerActionHelpers<ParamListBase>;
+
+export type DrawerContentProps = { navigation: HomeDrawerNavigation };
+
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  DrawerNavigationState<ParamListBase>,
+  HomeDrawerOptions,
+  EventMap,
+  NavigationProp<ParamListBase>
+> &
+  DrawerRouterOptions & { drawerContent(props: DrawerContentProps): ReactNode };
+
+const DrawerStatusContext = createContext<DrawerStatus | undefined>(undefined);
+
+/** Whether the drawer around the calling screen (or its content) is open. */
+export function useDrawerStatus(): DrawerStatus {
+  const status = useContext(DrawerStatusContext);
+  if (status === undefined) throw new Error('useDrawerStatus is for screens inside the home drawer');
+  return status;
+}
+
+function statusOf(state: DrawerNavigationState<ParamListBase>): DrawerStatus {
+  const entry = state.history.findLast((it) => it.type === 'drawer');
+  return entry?.type === 'drawer' ? entry.status : state.default;
+}
+
+function HomeDrawerNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  drawerContent,
+}: Props): ReactElement {
+  const { state, descriptors, navigation, render } = useNavigationBuilder<
+    DrawerNavigationState<ParamListBase>,
+    DrawerRouterOptions,
+    DrawerActionHelpers<ParamListBase>,
+    HomeDrawerOptions,
+    EventMap
+  >(DrawerRouter, { id, initialRouteName, children, screenOptions, defaultStatus: 'closed' });
+  const { direction } = useLocale();
+  const status = statusOf(state);
+  const open = status === 'open';
+  const route = state.routes[state.index];
+  if (route === undefined) throw new Error('the home drawer has no screen');
+  const descriptor = descriptors[route.key];
+  if (descriptor === undefined) throw new Error(`no screen for ${route.name}`);
+  const { headerTitle, overlayAccessibilityLabel } = descriptor.options;
+
+  useDrawerBack(open, navigation);
+
+  return render(
+    <DrawerStatusContext.Provider value={status}>
+      <SafeAreaProviderCompat>
+        <SideDrawer
+          open={open}
+          rtl={direction === 'rtl'}
+          onOpen={() => navigation.openDrawer()}
+          onClose={() => navigation.closeDrawer()}
+          overlayLabel={overlayAccessibilityLabel}
+          drawer={drawerContent({ navigation })}
+        >
+          <Screen
+            focused
+            route={descriptor.route}
+            navigation={descriptor.navigation}
+            header={
+              <Header
+                title={route.name}
+                headerTitle={headerTitle}
+                headerTitleAlign="center"
+                headerLeft={(props) => <MenuButton {...props} onPress={() => navigation.toggleDrawer()} />}
+              />
+            }
+          >
+            {descriptor.render()}
+          </Screen>
+        </SideDrawer>
+      </SafeAreaProviderCompat>
+    </DrawerStatusContext.Provider>,
+  );
+}
+
+type HomeDrawerTypeBag = {
+  ParamList: ParamListBase;
+  NavigatorID: string | undefined;
+  State: DrawerNavigationState<ParamListBase>;
+  ScreenOptions: HomeDrawerOptions;
+  EventMap: EventMap;
+  NavigationList: Record<string, NavigationProp<ParamListBase>>;
+  Navigator: typeof HomeDrawerNavigator;
+};
+
+export function createHomeDrawerNavigator(): TypedNavigator<HomeDrawerTypeBag> {
+  return createNavigatorFactory(HomeDrawerNavigator)() as TypedNavigator<HomeDrawerTypeBag>;
+}
