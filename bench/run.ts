@@ -1,11 +1,12 @@
 // The bench: real Chromium against the demo station on loopback, each figure the median of
 // several runs next to a baseline measured in the same run. `npm run bench`; a full run prints
 // the table, writes results/latest.json and rewrites the table in bench/README.md. Options:
-//   --only=tap,frame,weight,hermes,flaps,drag   run some sections only (printed, written to
-//                                               results/partial.json.tmp, README left alone)
-//   --breakdown                                 always add the bundle's per-package breakdown
+//   --only=tap,frame,weight,hermes,flaps,drag,drawer   run some sections only (printed, written
+//                                                      to results/partial.json.tmp, README left alone)
+//   --breakdown                                        always add the bundle's per-package breakdown
 // Environment: BENCH_PORT (9595), BENCH_RUNS (7), BENCH_DRAG_RUNS (5), BENCH_CYCLES (100),
-// BENCH_LOADING_MS (300: the player screen's 3 s loading delay during the flap loop; 0 = as shipped).
+// BENCH_LOADING_MS (300: the player screen's 3 s loading delay during the flap loop; 0 = as shipped),
+// BENCH_DRAWER_RUNS (3), BENCH_DRAWER_CYCLES (20: drawer opens and closes a run).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -30,6 +31,7 @@ import { median, ratio, round } from './lib/stats';
 import { bundleBreakdown } from './lib/sourceMap';
 import {
   dragRows,
+  drawerRows,
   flapRows,
   frameRows,
   hermesRows,
@@ -44,11 +46,12 @@ import {
 } from './lib/table';
 import { largestFiles, startBundle, weigh } from './lib/weight';
 import { measureDrag } from './measures/drag';
+import { CPU_THROTTLING, measureDrawer } from './measures/drawer';
 import { measureFirstFrame } from './measures/firstFrame';
 import { measureFlaps } from './measures/flaps';
 import { measureTap } from './measures/tap';
 
-const SECTIONS = ['tap', 'frame', 'weight', 'hermes', 'flaps', 'drag'] as const;
+const SECTIONS = ['tap', 'frame', 'weight', 'hermes', 'flaps', 'drag', 'drawer'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const PORT = Number(process.env.BENCH_PORT ?? 9595);
@@ -56,6 +59,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const DRAG_RUNS = Number(process.env.BENCH_DRAG_RUNS ?? 5);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
 const LOADING_MS = Number(process.env.BENCH_LOADING_MS ?? 300);
+const DRAWER_RUNS = Number(process.env.BENCH_DRAWER_RUNS ?? 3);
+const DRAWER_CYCLES = Number(process.env.BENCH_DRAWER_CYCLES ?? 20);
 const APP_DIR = 'dist-bench';
 const EMPTY_DIR = 'dist-bench-empty';
 const MAPS_DIR = 'dist-bench-maps';
@@ -225,6 +230,17 @@ async function main(): Promise<void> {
         ]),
       );
     }
+    if (only.has('drawer')) {
+      console.log(`Drawer (${DRAWER_CYCLES} opens and closes at ${CPU_THROTTLING}× CPU) …`);
+      const drawer = await measureDrawer(bench, station.url, DRAWER_RUNS, DRAWER_CYCLES);
+      rows.push(...drawerRows(drawer, DRAWER_CYCLES));
+      details.drawer = drawer.map((s) => ({
+        ...s,
+        longestFrameMs: round(s.longestFrameMs),
+        medianIdleFrameMs: round(s.medianIdleFrameMs),
+        longestIdleFrameMs: round(s.longestIdleFrameMs),
+      }));
+    }
   } finally {
     await browser.close();
     await station.close();
@@ -241,6 +257,8 @@ async function main(): Promise<void> {
     runs: RUNS,
     dragRuns: DRAG_RUNS,
     cycles: CYCLES,
+    drawerRuns: DRAWER_RUNS,
+    drawerCycles: DRAWER_CYCLES,
     seconds,
   };
   const full = only.size === SECTIONS.length;

@@ -19,10 +19,25 @@ import { demoStationEnv } from '../../scripts/demoStation';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
-/** The app's production web build (`npm run build:web`), pointed at the bench's station on `port`. */
-export function buildApp(outDir: string, port: number): string {
-  buildWeb({ outDir, env: demoStationEnv(port) });
-  return path.resolve(ROOT, outDir);
+/**
+ * The app's production web build (`npm run build:web`), pointed at the bench's station on `port`.
+ * `root` is the checkout to build (another one, e.g. a worktree of an earlier commit, through its
+ * own scripts/build-web.js); the output always goes under this checkout.
+ */
+export function buildApp(outDir: string, port: number, root: string = ROOT): string {
+  const out = path.resolve(ROOT, outDir);
+  if (path.resolve(root) === ROOT) {
+    buildWeb({ outDir, env: demoStationEnv(port) });
+    return out;
+  }
+  console.log(`Exporting the web build of ${root} into ${outDir} …`);
+  const result = spawnSync(process.execPath, ['scripts/build-web.js', '--output-dir', out], {
+    cwd: root,
+    env: demoStationEnv(port),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`web build failed in ${root} (${result.status ?? result.signal})`);
+  return out;
 }
 
 /**
@@ -119,14 +134,19 @@ export function buildEmptyApp(outDir: string, platform: Platform = 'web'): strin
  * The app's Android export (what a release build puts in the APK), pointed at the same station
  * as the web build so the same values are inlined. Needs no Android SDK: Metro bundles and the
  * Hermes compiler from react-native's own package compiles. `extraArgs` e.g. `--no-bytecode
- * --source-maps` for the per-package breakdown of the same code.
+ * --source-maps` for the per-package breakdown of the same code; `root` as for buildApp.
  */
-export function buildAndroidApp(outDir: string, port: number, extraArgs: readonly string[] = []): string {
+export function buildAndroidApp(
+  outDir: string,
+  port: number,
+  extraArgs: readonly string[] = [],
+  root: string = ROOT,
+): string {
   const origin = `http://127.0.0.1:${port}`;
   const out = path.resolve(ROOT, outDir);
-  console.log(`Exporting the app (android) into ${outDir} …`);
+  console.log(`Exporting ${path.resolve(root) === ROOT ? 'the app' : root} (android) into ${outDir} …`);
   expoExport(
-    ROOT,
+    root,
     'android',
     out,
     {

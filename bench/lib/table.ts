@@ -5,6 +5,7 @@ import type { ProbeReading } from './probe';
 import { median, ratio, round } from './stats';
 import type { startBundle, Weight } from './weight';
 import type { DragResult } from '../measures/drag';
+import { CPU_THROTTLING, DROPPED_OVER, type DrawerSample } from '../measures/drawer';
 import type { FrameResult } from '../measures/firstFrame';
 import type { FlapResult } from '../measures/flaps';
 import type { TapResult } from '../measures/tap';
@@ -306,6 +307,43 @@ export function dragRows(drag: DragResult): Row[] {
     );
   }
   return rows;
+}
+
+export function drawerRows(samples: DrawerSample[], cycles: number): Row[] {
+  const name = `Drawer open/close ×${cycles} at ${CPU_THROTTLING}× CPU`;
+  const mid = (pick: (s: DrawerSample) => number): number => median(samples.map(pick));
+  const idle = mid((s) => s.medianIdleFrameMs);
+  const dropped = mid((s) => s.droppedFrames);
+  return [
+    {
+      id: 'drawer.dropped',
+      measure: `${name}: dropped frames`,
+      path: 'android',
+      shown: `${dropped} (${mid((s) => s.droppedAtClick)} at a click) of ${mid((s) => s.frames)}`,
+      value: dropped,
+      baselineName: `idle second, frames over ${DROPPED_OVER}× its ${idle.toFixed(1)} ms median`,
+      baselineShown: String(mid((s) => s.droppedIdleFrames)),
+      baseline: null,
+      ratio: null,
+      target: '—',
+      pass: null,
+      runs: samples.length,
+    },
+    compared(
+      {
+        id: 'drawer.frame',
+        measure: `${name}: longest frame`,
+        path: 'android',
+        value: mid((s) => s.longestFrameMs),
+        baselineName: 'longest idle frame',
+        baseline: mid((s) => s.longestIdleFrameMs),
+        target: '',
+        runs: samples.length,
+      },
+      (v) => `${v.toFixed(1)} ms`,
+      null,
+    ),
+  ];
 }
 
 /** The table as Markdown, columns padded the way Prettier lays them out. */
