@@ -1,19 +1,22 @@
 import { act } from '@testing-library/react-native';
 
 // One finger on the screen, delivered to the rendered host views as React Native's responder
-// system does (react-native/Libraries/Renderer/implementations/ReactFabric-dev.js,
-// ResponderTouchHistoryStore and ResponderEventPlugin):
+// system does: ResponderTouchHistoryStore in react-native/Libraries/Renderer/implementations/
+// ReactFabric-dev.js, and the negotiation of src/private/renderer/events/ReactNativeResponder.js,
+// which 0.88 runs (enableNativeEventTargetEventDispatching is on by default):
 // - the touch history is the store's: a touch bank entry with start, previous and current page
 //   positions and timestamps, `mostRecentTimeStamp`, `numberActiveTouches`, the single touch's index;
 // - on touch start with no responder, `onStartShouldSetResponderCapture` runs root → target, then
 //   `onStartShouldSetResponder` target → root; the first `true` is granted;
 // - on every move, the same two phases of `…MoveShouldSetResponder…` run over the responder's
 //   ancestors only (the responder itself is skipped); a claimer is granted, then the responder is
-//   asked `onResponderTerminationRequest` (a view without one gives way) and terminated, or the
-//   claimer is rejected. The move then goes to whoever is responder;
+//   asked `onResponderTerminationRequest` and terminated unless it answers exactly `false` (a view
+//   without one gives way), or the claimer is rejected. The move then goes to whoever is responder;
 // - on touch end the responder gets `onResponderEnd` and `onResponderRelease`.
-// Anything else a real screen does (hit testing, native gestures) is left out: a test names the view
-// the finger lands on.
+// Left out, so a test must not lean on them: hit testing (a test names the view the finger lands
+// on, whatever its pointerEvents, bounds or z-order), a native view taking the touch over with a
+// touch cancel (a ScrollView's own scroll, a native slider), and Pressability's press area
+// (Jest's UIManager.measure never calls back, so a finger that slides off a button still presses it).
 
 type Handler = (event: unknown) => unknown;
 type Host = { props: Record<string, unknown>; parent: Host | null };
@@ -33,8 +36,7 @@ type TouchRecord = {
 
 const IDENTIFIER = 0;
 
-// The view a handler belongs to, as a view tag (Pressability measures it through UIManager, which
-// Jest's native mocks answer).
+// The view a handler belongs to, as a view tag (Pressability keeps it to measure its press area).
 const tags = new Map<Host, number>();
 function tagOf(host: Host): number {
   const tag = tags.get(host) ?? tags.size + 2;
@@ -116,8 +118,8 @@ export async function touch(target: unknown, x: number, y: number): Promise<Fing
       responder = claimer;
       return;
     }
-    const asked = responder.props.onResponderTerminationRequest === undefined;
-    if (asked || call(responder, 'onResponderTerminationRequest', event) === true) {
+    const noHandler = responder.props.onResponderTerminationRequest == null;
+    if (noHandler || call(responder, 'onResponderTerminationRequest', event) !== false) {
       call(responder, 'onResponderTerminate', event);
       responder = claimer;
     } else call(claimer, 'onResponderReject', event);

@@ -15,7 +15,7 @@ import {
   type ParamListBase,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { createContext, memo, useContext, type ReactElement, type ReactNode } from 'react';
 
 import { MenuButton } from './MenuButton';
 import { SideDrawer } from './SideDrawer';
@@ -47,7 +47,8 @@ type Props = DefaultNavigatorOptions<
   EventMap,
   NavigationProp<ParamListBase>
 > &
-  DrawerRouterOptions & { drawerContent(props: DrawerContentProps): ReactNode };
+  // Always closed at first: the back handling counts on it.
+  Omit<DrawerRouterOptions, 'defaultStatus'> & { drawerContent(props: DrawerContentProps): ReactNode };
 
 const DrawerStatusContext = createContext<DrawerStatus | undefined>(undefined);
 
@@ -63,20 +64,52 @@ function statusOf(state: DrawerNavigationState<ParamListBase>): DrawerStatus {
   return entry?.type === 'drawer' ? entry.status : state.default;
 }
 
-function HomeDrawerNavigator({
-  id,
-  initialRouteName,
-  children,
-  screenOptions,
-  drawerContent,
-}: Props): ReactElement {
+type Descriptor = ReturnType<
+  typeof useNavigationBuilder<
+    DrawerNavigationState<ParamListBase>,
+    DrawerRouterOptions,
+    DrawerActionHelpers<ParamListBase>,
+    HomeDrawerOptions,
+    EventMap
+  >
+>['descriptors'][string];
+
+// The page with its app bar. React Navigation keeps a route's descriptor while its options stay
+// the same, so opening and closing the drawer builds neither again.
+const DrawerScene = memo(function DrawerScene({
+  descriptor,
+  navigation,
+}: {
+  descriptor: Descriptor;
+  navigation: HomeDrawerNavigation;
+}): ReactElement {
+  return (
+    <Screen
+      focused
+      route={descriptor.route}
+      navigation={descriptor.navigation}
+      header={
+        <Header
+          title={descriptor.route.name}
+          headerTitle={descriptor.options.headerTitle}
+          headerTitleAlign="center"
+          headerLeft={(props) => <MenuButton {...props} onPress={() => navigation.toggleDrawer()} />}
+        />
+      }
+    >
+      {descriptor.render()}
+    </Screen>
+  );
+});
+
+function HomeDrawerNavigator({ drawerContent, ...options }: Props): ReactElement {
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     DrawerNavigationState<ParamListBase>,
     DrawerRouterOptions,
     DrawerActionHelpers<ParamListBase>,
     HomeDrawerOptions,
     EventMap
-  >(DrawerRouter, { id, initialRouteName, children, screenOptions, defaultStatus: 'closed' });
+  >(DrawerRouter, { ...options, defaultStatus: 'closed' });
   const { direction } = useLocale();
   const status = statusOf(state);
   const open = status === 'open';
@@ -84,7 +117,7 @@ function HomeDrawerNavigator({
   if (route === undefined) throw new Error('the home drawer has no screen');
   const descriptor = descriptors[route.key];
   if (descriptor === undefined) throw new Error(`no screen for ${route.name}`);
-  const { headerTitle, overlayAccessibilityLabel } = descriptor.options;
+  const { overlayAccessibilityLabel } = descriptor.options;
 
   useDrawerBack(open, navigation);
 
@@ -99,21 +132,7 @@ function HomeDrawerNavigator({
           overlayLabel={overlayAccessibilityLabel}
           drawer={drawerContent({ navigation })}
         >
-          <Screen
-            focused
-            route={descriptor.route}
-            navigation={descriptor.navigation}
-            header={
-              <Header
-                title={route.name}
-                headerTitle={headerTitle}
-                headerTitleAlign="center"
-                headerLeft={(props) => <MenuButton {...props} onPress={() => navigation.toggleDrawer()} />}
-              />
-            }
-          >
-            {descriptor.render()}
-          </Screen>
+          <DrawerScene descriptor={descriptor} navigation={navigation} />
         </SideDrawer>
       </SafeAreaProviderCompat>
     </DrawerStatusContext.Provider>,
