@@ -1,0 +1,101 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { advance } from '../../../test/support/screen';
+import { swipe, touch } from '../../../test/support/touches';
+import { SideDrawer } from './SideDrawer';
+
+// Here the slides run in JavaScript, on the same timing curve the native driver runs on a phone,
+// so a test can read where the drawer is drawn at any moment (with the native driver the value
+// lives on the native side, which Jest only mocks).
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const actual = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  return { __esModule: true, default: { ...actual.default, shouldUseNativeDriver: () => false } };
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+// Jest's window is 750 wide: the drawer is 360 and its swipe edge the outer 32.
+function drawerOffset(): number {
+  const node = screen.getByTestId('side-drawer-panel', { includeHiddenElements: true });
+  const style = StyleSheet.flatten(node.props.style) as { transform?: { translateX?: number }[] };
+  return style.transform?.[0]?.translateX ?? NaN;
+}
+
+/** The drawer with its open state held as the navigator holds it, and a button that opens it. */
+function Harness({ slider = false }: { slider?: boolean }): ReactElement {
+  const [open, setOpen] = useState(false);
+  return (
+    <SideDrawer
+      open={open}
+      rtl={false}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+      overlayLabel="Close drawer"
+      drawer={<Text testID="menu">{open ? 'open' : 'closed'}</Text>}
+    >
+      <Pressable testID="menu-button" onPress={() => setOpen(true)}>
+        <Text>menu</Text>
+      </Pressable>
+      <Text testID="page">page</Text>
+      {/* A native slider takes the touch from its start and refuses to give it up. */}
+      {slider ? (
+        <View
+          testID="slider"
+          onStartShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => false}
+        />
+      ) : null}
+    </SideDrawer>
+  );
+}
+
+const state = (): string =>
+  String(screen.getByTestId('menu', { includeHiddenElements: true }).props.children);
+
+it('slides in and out in a quarter of a second', async () => {
+  await render(<Harness />);
+  await swipe(screen.getByTestId('page'), [10, 400], [220, 400], 300);
+  expect(state()).toBe('open');
+  await advance(250);
+  expect(drawerOffset()).toBe(0);
+  await swipe(screen.getByTestId('menu'), [300, 400], [60, 400], 300);
+  expect(state()).toBe('closed');
+  await advance(250);
+  expect(drawerOffset()).toBe(-360);
+});
+
+it('a swipe that grabs the drawer mid-slide moves it from where it is drawn', async () => {
+  await render(<Harness />);
+  await fireEvent.press(screen.getByTestId('menu-button'));
+  await advance(50);
+  const drawn = drawerOffset();
+  expect(drawn).toBeGreaterThan(-360);
+  expect(drawn).toBeLessThan(0);
+  const finger = await touch(screen.getByTestId('menu'), 100, 400);
+  await finger.move(90, 400, 16);
+  // The claim's ten points back from where it was drawn, not from fully open.
+  expect(Math.abs(drawerOffset() - (drawn - 10))).toBeLessThan(30);
+  await finger.lift(400);
+});
+
+it('a finger that rolls back a point as it lifts does not undo a long swipe', async () => {
+  await render(<Harness />);
+  const finger = await touch(screen.getByTestId('page'), 10, 400);
+  for (let i = 1; i <= 10; i++) await finger.move(10 + 20 * i, 400, 16 * i);
+  await finger.move(209, 400, 168);
+  await finger.lift(170);
+  await advance(300);
+  expect(state()).toBe('open');
+  expect(drawerOffset()).toBe(0);
+});
+
+it('a swipe the slider under the edge refuses to give up leaves the drawer where it was', async () => {
+  await render(<Harness slider />);
+  await swipe(screen.getByTestId('slider'), [10, 400], [220, 400], 300);
+  await advance(300);
+  expect(state()).toBe('closed');
+  expect(drawerOffset()).toBe(-360);
+});
