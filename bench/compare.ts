@@ -15,15 +15,9 @@ import path from 'node:path';
 
 import { launchBrowser } from '../e2e/browser';
 import { startStation } from '../station/server';
-import {
-  androidBundles,
-  buildAndroidApp,
-  buildApp,
-  buildEmptyApp,
-  ROOT,
-  type AndroidBundle,
-} from './lib/builds';
+import { androidBundles, buildAndroidApp, buildApp, buildEmptyApp, bundleBytes, ROOT } from './lib/builds';
 import { createBench } from './lib/session';
+import { markdownTable } from './lib/table';
 import { median, ratio, round } from './lib/stats';
 import { startBundle, weigh } from './lib/weight';
 import {
@@ -106,18 +100,9 @@ function nativeModules(root: string): NativeModules {
 
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 const times = (value: number): string => `${value.toFixed(2)}×`;
-const sum = (bundles: AndroidBundle[]): number => bundles.reduce((total, b) => total + b.bytes, 0);
 const names = (modules: Module[]): string[] => modules.map((m) => m.name);
 const listed = (modules: Module[]): string =>
   modules.length === 0 ? 'none' : modules.map((m) => `${m.name} ${m.version}`).join(', ');
-
-/** The table as Markdown, columns padded the way Prettier lays them out. */
-function markdown(head: string[], body: string[][]): string {
-  const widths = head.map((h, i) => Math.max(h.length, ...body.map((cells) => (cells[i] ?? '').length)));
-  const line = (cells: string[]): string =>
-    `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n');
-}
 
 async function main(): Promise<void> {
   process.chdir(ROOT);
@@ -188,9 +173,9 @@ async function main(): Promise<void> {
   const figures: Figure[] = [
     {
       measure: allHermes ? 'Hermes bytecode (Android bundle)' : 'Android bundle (NOT all Hermes bytecode)',
-      empty: sum(empty.hermes),
+      empty: bundleBytes(empty.hermes),
       show: kib,
-      pick: (s) => sum(s.hermes),
+      pick: (s) => bundleBytes(s.hermes),
     },
     { measure: 'All JavaScript, gzip -9 (web)', empty: empty.js.jsGzip, show: kib, pick: (s) => s.js.jsGzip },
     { measure: 'Start bundle, gzip -9 (web)', empty: empty.start.gzip, show: kib, pick: (s) => s.start.gzip },
@@ -264,7 +249,7 @@ async function main(): Promise<void> {
       `after \`${after.revision}\`; ${os.availableParallelism()} cores (${(os.cpus()[0]?.model ?? 'unknown').trim()}), ` +
       `Node ${process.version}, Chromium ${chromium}, ${DRAWER_RUNS} drawer runs each (medians), ${seconds} s.`,
     '',
-    markdown(
+    markdownTable(
       ['Measure', 'Empty Expo app', 'Before (× empty app)', 'After (× empty app)', 'After / before'],
       rows.map((r) => r.cells),
     ),

@@ -21,6 +21,7 @@ import {
   buildApp,
   buildAppWithSourceMaps,
   buildEmptyApp,
+  bundleBytes,
   BUFFERED_PAGE,
   ROOT,
   writeBarePages,
@@ -120,9 +121,8 @@ async function main(): Promise<void> {
   if (only.has('hermes')) {
     const app = androidBundles(buildAndroidApp(ANDROID_DIR, PORT));
     const empty = androidBundles(buildEmptyApp(EMPTY_ANDROID_DIR, 'android'));
-    const sum = (bundles: AndroidBundle[]): number => bundles.reduce((total, b) => total + b.bytes, 0);
     const h: Record<string, unknown> = { app, empty };
-    if (breakdown || ratio(sum(app), sum(empty)) > TARGETS.hermes) {
+    if (breakdown || ratio(bundleBytes(app), bundleBytes(empty)) > TARGETS.hermes) {
       // The bytecode has no per-module map; the same bundle as plain JavaScript shares out alike.
       console.log('Hermes bytecode over target: exporting once more as JavaScript with source maps …');
       h.breakdown = breakdownOf(

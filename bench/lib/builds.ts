@@ -164,6 +164,11 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 
 export type AndroidBundle = { file: string; bytes: number; gzip: number; hermes: boolean };
 
+/** The bytes of an export's bundles together. */
+export function bundleBytes(bundles: AndroidBundle[]): number {
+  return bundles.reduce((total, b) => total + b.bytes, 0);
+}
+
 /** Every JavaScript bundle of an Android export, each checked for Hermes bytecode by its first bytes. */
 export function androidBundles(exportDir: string): AndroidBundle[] {
   const dir = path.join(exportDir, '_expo', 'static', 'js', 'android');

@@ -1,6 +1,6 @@
 // The bench's table: one row per figure next to its same-run baseline and target, as Markdown,
 // and the notes that say what costs the rows that miss.
-import type { AndroidBundle } from './builds';
+import { bundleBytes, type AndroidBundle } from './builds';
 import type { ProbeReading } from './probe';
 import { median, ratio, round } from './stats';
 import type { startBundle, Weight } from './weight';
@@ -155,16 +155,15 @@ export function weightRows(
 }
 
 export function hermesRows(app: AndroidBundle[], empty: AndroidBundle[]): Row[] {
-  const bytes = (bundles: AndroidBundle[]): number => bundles.reduce((sum, b) => sum + b.bytes, 0);
   const allHermes = app.length > 0 && empty.length > 0 && [...app, ...empty].every((b) => b.hermes);
   const row = compared(
     {
       id: 'hermes.bytecode',
       measure: allHermes ? 'Hermes bytecode (Android bundle)' : 'Android bundle (NOT all Hermes bytecode)',
       path: 'android',
-      value: bytes(app),
+      value: bundleBytes(app),
       baselineName: 'empty Expo app',
-      baseline: bytes(empty),
+      baseline: bundleBytes(empty),
       target: '',
       runs: 1,
     },
@@ -359,6 +358,11 @@ export function table(rows: Row[]): string {
     r.pass === null ? 'info' : r.pass ? 'ok' : '**miss**',
     String(r.runs),
   ]);
+  return markdownTable(head, body);
+}
+
+/** Rows as a Markdown table, columns padded the way Prettier lays them out. */
+export function markdownTable(head: string[], body: string[][]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((cells) => (cells[i] ?? '').length)));
   const line = (cells: string[]): string =>
     `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;

@@ -21,9 +21,11 @@ export function SideDrawer({
     transform: `translateX(${open ? (rtl ? '-100%' : '100%') : '0'})`,
     transition: `transform ${TRANSITION}`,
   };
+  // Before the page in the row when it opens from the left, after it when from the right.
+  const panel = <View style={[styles.drawer, side, { width: WIDTH }, slide] as never}>{drawer}</View>;
   return (
     <View style={styles.container}>
-      {rtl ? null : <View style={[styles.drawer, side, { width: WIDTH }, slide] as never}>{drawer}</View>}
+      {rtl ? null : panel}
       <View style={styles.content}>
         <View aria-hidden={open} style={styles.content}>
           {children}
@@ -45,7 +47,7 @@ export function SideDrawer({
           />
         </View>
       </View>
-      {rtl ? <View style={[styles.drawer, side, { width: WIDTH }, slide] as never}>{drawer}</View> : null}
+      {rtl ? panel : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
-// Accessible names that one part of the app looks up in another; the navigators make the controls.
+// Accessible names that one part of the app looks up in another.
 
-/** The app bar's drawer button (the drawer navigator's own name for it). */
+/** The app bar's menu button, which opens the drawer (React Navigation's usual name for it). */
 export const MENU_BUTTON = 'Show navigation menu';
 /** The dark overlay beside the open drawer, which closes it. */
 export const CLOSE_DRAWER = 'Close drawer';

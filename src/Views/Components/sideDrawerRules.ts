@@ -15,7 +15,7 @@ export type SideDrawerProps = {
 // a swipe that opens it starts within 32 of the edge.
 const MAX_WIDTH = 360;
 const SPARE = 56;
-export const EDGE = 32;
+const EDGE = 32;
 /** Movement before a swipe is taken as one (and not as a tap). */
 const MIN_OFFSET = 5;
 /** A release past this distance, or faster than MIN_VELOCITY, decides the swipe by its direction. */
