@@ -39,6 +39,7 @@ function playingStream(url: string): LiveStream {
     play: () => undefined,
     pause: () => undefined,
     status: 'playing',
+    state: 'playing',
     url,
     onStatus(listener) {
       listener('playing');

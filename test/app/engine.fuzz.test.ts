@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { createFakePhone, type FakePhone } from '../../src/platform/audio/fakePhone';
 import type { FakePlatform } from '../../src/platform/audio/fakeExpoAudioPlayer';
 import { WANTED_STATUSES } from '../../src/platform/audio/liveStream';
+import { HOLDS, WANTED, type StreamState } from '../../src/platform/audio/streamTable';
 import { liveStreamItem } from '../../src/platform/audio/liveStreamItem';
 import { settings } from '../../src/settings';
 import { runsFromEnv } from '../support/appModel';
@@ -17,7 +18,8 @@ type Step =
   | { kind: 'tap play' | 'tap pause' | 'new screen' }
   | { kind: 'audio arrives' | 'stall' | 'drop' | 'stream ends' }
   | { kind: 'lock-screen pause' | 'lock-screen play' | 'headphones pulled' }
-  | { kind: 'call begins' | 'call ends' }
+  | { kind: 'call begins' | 'call ends' | 'call ends, no resume' }
+  | { kind: 'silent stall' }
   | { kind: 'offline' | 'online' | 'screen off' | 'screen on' }
   | { kind: 'native call throws'; name: 'replace' | 'play' | 'pause' | 'updateLockScreenMetadata' }
   | { kind: 'advance'; ms: number };
@@ -33,6 +35,7 @@ const steps: fc.Arbitrary<Step> = fc.oneof(
       { kind: 'stall' },
       { kind: 'drop' },
       { kind: 'stream ends' },
+      { kind: 'silent stall' },
     ),
   },
   {
@@ -43,6 +46,7 @@ const steps: fc.Arbitrary<Step> = fc.oneof(
       { kind: 'headphones pulled' },
       { kind: 'call begins' },
       { kind: 'call ends' },
+      { kind: 'call ends, no resume' },
     ),
   },
   {
@@ -117,6 +121,12 @@ async function act(run: Run, step: Step): Promise<void> {
     case 'call ends':
       audio.interruptionEnds({ shouldResume: true });
       break;
+    case 'call ends, no resume':
+      audio.interruptionEnds({ shouldResume: false });
+      break;
+    case 'silent stall':
+      audio.stalls({ silently: true });
+      break;
     case 'offline':
       run.online = false;
       phone.goOffline();
@@ -143,13 +153,28 @@ async function act(run: Run, step: Step): Promise<void> {
   await settle();
 }
 
+type Before = { opened: number; status: string; state: StreamState; intends: boolean; calls: number };
+
 /** What must hold after every step, whatever came before. */
-function check(run: Run, step: Step, before: { opened: number; status: string }): void {
+function check(run: Run, step: Step, before: Before): void {
   const { phone } = run;
   const status = phone.stream.status;
+  const state = phone.stream.state;
   const wanted = WANTED_STATUSES.includes(status);
-  // The Wi-Fi and wake locks follow the listener's wish exactly.
-  expect(phone.networkLockHeld).toBe(wanted);
+  // The Wi-Fi and wake locks only while the stream must reach the network; iOS's background
+  // task while it loads, buffers or reconnects.
+  expect(phone.networkLockHeld).toBe(HOLDS[state].locks);
+  if (phone.platform === 'ios') expect(phone.audio.backgroundTaskHeld).toBe(HOLDS[state].backgroundTask);
+  // The end of a call that held the stream resumes it at the live edge.
+  if (step.kind === 'call ends' && before.state === 'held') {
+    expect(['loading', 'buffering', 'playing', 'retrying', 'offline']).toContain(state);
+    expect(phone.audio.calls.slice(before.calls).map((call) => call.name)).toContain('replace');
+  }
+  // Nothing plays over a call.
+  if (phone.audio.inCall) expect(phone.audio.playing).toBe(false);
+  // A pause from the lock screen or the notification is honoured whatever the engine was doing.
+  if (step.kind === 'lock-screen pause' && before.intends && WANTED.includes(before.state))
+    expect(status).toBe('paused');
   const opened = phone.audio.sources.filter((s) => s !== null).length;
   // One event never opens two connections (time may: each stall is retried).
   if (step.kind !== 'advance' && step.kind !== 'screen on')
@@ -165,7 +190,9 @@ function check(run: Run, step: Step, before: { opened: number; status: string })
   }
   // With the network there, a minute never passes with the stream wanted and nothing tried,
   // screen off or not (the app's clock is native on Android).
-  const silent = (s: string): boolean => s !== 'playing' && WANTED_STATUSES.includes(s);
+  // A call holds the stream on purpose; a given-up run is paused.
+  const silent = (s: string): boolean =>
+    s !== 'playing' && s !== 'interrupted' && WANTED_STATUSES.includes(s);
   if (
     step.kind === 'advance' &&
     step.ms === 60_000 &&
@@ -185,9 +212,12 @@ async function sequence(platform: FakePlatform, plan: Step[]): Promise<void> {
   phone.stream.load(settings.streamUrl);
   for (const step of plan) {
     if (platform === 'ios' && (step.kind === 'screen off' || step.kind === 'screen on')) continue;
-    const before = {
+    const before: Before = {
       opened: phone.audio.sources.filter((s) => s !== null).length,
       status: phone.stream.status,
+      state: phone.stream.state,
+      intends: phone.audio.intends,
+      calls: phone.audio.calls.length,
     };
     await act(run, step);
     check(run, step, before);

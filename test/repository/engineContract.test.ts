@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { STATUS_INTERVAL_MS } from '../../src/platform/audio/expoAudioEngine';
 import type { NativeCall as FakeCall } from '../../src/platform/audio/fakeExpoAudioPlayer';
 import { createFakePhone, type FakePhone } from '../../src/platform/audio/fakePhone';
 import { liveStreamItem } from '../../src/platform/audio/liveStreamItem';
+import { PLAYER_OPTIONS } from '../../src/platform/audio/playerOptions';
 import { settings } from '../../src/settings';
 import { contractViolations, nativeCallsOf, type NativeCall } from '../support/expoAudioNative';
 
@@ -43,17 +43,13 @@ async function session(phone: FakePhone): Promise<void> {
   phone.stream.load('https://other.example/live');
 }
 
+/** The app's own createAudioPlayer call (engine.ts) as it reaches native code. */
+const construct = (platform: FakePhone['platform']): NativeCall[] =>
+  nativeCallsOf({ owner: 'module', name: 'createAudioPlayer', args: [null, PLAYER_OPTIONS] }, platform);
+
 /** What the engine's createAudioPlayer call becomes, then every call the stand-in recorded. */
 function nativeCalls(phone: FakePhone): NativeCall[] {
-  const construct = nativeCallsOf(
-    {
-      owner: 'module',
-      name: 'createAudioPlayer',
-      args: [null, { updateInterval: STATUS_INTERVAL_MS, keepAudioSessionActive: true }],
-    },
-    phone.platform,
-  );
-  return [...construct, ...phone.audio.calls.map((call: FakeCall) => call as NativeCall)];
+  return [...construct(phone.platform), ...phone.audio.calls.map((call: FakeCall) => call as NativeCall)];
 }
 
 describe.each(['android', 'ios'] as const)('on %s', (platform) => {
@@ -67,13 +63,40 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     expect(contractViolations(calls, platform)).toEqual([]);
   });
 
-  it('catches a bad call planted in the same session', async () => {
+  it("sends the app's own player options to the native constructor, all five arguments", () => {
+    expect(construct(platform)).toEqual([
+      {
+        owner: 'AudioPlayer',
+        name: 'constructor',
+        args: [null, PLAYER_OPTIONS.updateInterval, PLAYER_OPTIONS.keepAudioSessionActive, 0, true],
+      },
+    ]);
+    expect(contractViolations(construct(platform), platform)).toEqual([]);
+  });
+
+  it('catches a call with one argument too many planted in the same session', async () => {
     const phone = createFakePhone({ platform });
     await session(phone);
+    const calls = nativeCalls(phone);
+    // setActiveForLockScreen takes three (active, metadata?, options?): a fourth is refused.
     const planted: NativeCall[] = [
-      ...nativeCalls(phone),
+      ...calls,
       { owner: 'AudioPlayer', name: 'setActiveForLockScreen', args: [true, null, null, 'extra'] },
     ];
-    expect(contractViolations(planted, platform)).toHaveLength(1);
+    expect(contractViolations(planted, platform)).toEqual([
+      `${platform}: call ${planted.length}, AudioPlayer.setActiveForLockScreen(true, null, null, "extra"): ` +
+        'Received 4 arguments, but 3 was expected and at least 1 is required (InvalidArgsNumberException)',
+    ]);
+  });
+
+  it('catches one argument too many on any call the session makes', async () => {
+    const phone = createFakePhone({ platform });
+    await session(phone);
+    // A property set is one assignment: it cannot carry a second value.
+    const functions = nativeCalls(phone).filter((call) => !call.name.endsWith('='));
+    for (const call of functions) {
+      const found = contractViolations([{ ...call, args: [...call.args, 'extra'] }], platform);
+      expect(found).toEqual([expect.stringContaining(`: Received ${call.args.length + 1} arguments, but `)]);
+    }
   });
 });

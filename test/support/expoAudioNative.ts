@@ -21,6 +21,24 @@ import path from 'node:path';
  * - play, pause, setActiveForLockScreen, updateLockScreenMetadata and `volume =` go to native as
  *   called: the arguments given, no more and no fewer.
  * nativeCallsOf does this mapping for one recorded JS call.
+ *
+ * How expo-modules-core counts the arguments of a Function, AsyncFunction or Constructor (the
+ * same rule on both platforms; the object itself, for a class's function, and an AsyncFunction's
+ * Promise are not counted):
+ * - Android: more arguments than parameters are refused before Kotlin sees them
+ *   (android/src/main/cpp/MethodMetadata.cpp:55, InvalidArgsNumberException); fewer than
+ *   `requiredArgumentsCount`, the parameters up to and including the last non-nullable one, are
+ *   refused by android/.../kotlin/functions/AnyFunction.kt:69 (the count at :50-59); the omitted
+ *   trailing nullable ones are passed as null (:73-77).
+ * - iOS: ios/Core/JavaScriptUtils.swift:16 refuses fewer than `requiredArgumentsCount` or more than
+ *   `argumentsCount` (InvalidArgsNumberException), called from SyncFunctionDefinition.swift:91,
+ *   AsyncFunctionDefinition.swift:102 and ConcurrentFunctionDefinition.swift:126; the required
+ *   count leaves out the trailing Optional parameters only (SyncFunctionDefinition.swift:59-61,
+ *   :79-81, AsyncFunctionDefinition.swift:67-71 past the Promise), which get nil (:175).
+ * So an optional parameter may be left out only when every parameter after it is optional too.
+ * Within the count, null or undefined for a parameter that is not optional fails its converter
+ * (Android TypeConverter.kt:37 NullArgumentException; iOS ArgumentCastException). A property set is
+ * one assignment, always one argument.
  */
 
 export type NativePlatform = 'android' | 'ios';
@@ -42,9 +60,21 @@ export const EXPO_AUDIO_DECLARATION_FILES: Record<NativePlatform, string> = {
 
 const REPOSITORY_ROOT = path.resolve(__dirname, '..', '..');
 
+/**
+ * The declarations of any Expo module's definition: expo-audio's, or one of modules/ (its Kotlin
+ * `*Module.kt` or Swift `*Module.swift`). `file` is absolute or from the repository root.
+ */
+export function readModuleDeclarations(
+  file: string,
+  platform: NativePlatform,
+  root = REPOSITORY_ROOT,
+): NativeDecl[] {
+  const absolute = path.resolve(root, file);
+  return parseModuleDeclarations(platform, readFileSync(absolute, 'utf8'), path.relative(root, absolute));
+}
+
 export function readExpoAudioDeclarations(platform: NativePlatform, root = REPOSITORY_ROOT): NativeDecl[] {
-  const file = path.join(root, EXPO_AUDIO_DECLARATION_FILES[platform]);
-  return parseExpoAudioDeclarations(platform, readFileSync(file, 'utf8'), file);
+  return readModuleDeclarations(EXPO_AUDIO_DECLARATION_FILES[platform], platform, root);
 }
 
 const installed = new Map<NativePlatform, readonly NativeDecl[]>();
@@ -58,7 +88,7 @@ function installedDeclarations(platform: NativePlatform): readonly NativeDecl[] 
 type RawParam = { name: string; type?: string };
 
 /** Reads a module definition's declarations; throws on any declaration it cannot read. */
-export function parseExpoAudioDeclarations(
+export function parseModuleDeclarations(
   platform: NativePlatform,
   text: string,
   label = `${platform} source`,
@@ -178,8 +208,9 @@ export function parseExpoAudioDeclarations(
     declarations.push(decl);
   };
 
+  // Kotlin may name the return type first: `AsyncFunction<Boolean>("name") { ... }`.
   const WORDS =
-    /\b(Class|AsyncFunction|Function|Property|Constructor|StaticFunction|StaticAsyncFunction|View)\b(?=\s*[({])/g;
+    /\b(Class|AsyncFunction|Function|Property|Constructor|StaticFunction|StaticAsyncFunction|View)\b(?=\s*(?:<[^<>(){}]*(?:<[^<>(){}]*>[^<>(){}]*)*>\s*)?[({])/g;
   const hits = [...code.slice(0, closeOf(definitionOpen)).matchAll(WORDS)]
     .map((m) => ({ word: m[1] ?? '', at: m.index ?? 0 }))
     .filter((hit) => hit.at > definitionOpen);
@@ -193,6 +224,16 @@ export function parseExpoAudioDeclarations(
       if (at < skipTo) continue;
       if (depth[at] !== level) fail(at, `${word} outside a module or class body`);
       let i = skipSpace(at + word.length);
+      if (code[i] === '<') {
+        if (platform !== 'android') fail(at, `cannot read ${word}<...>`);
+        let level = 0;
+        do {
+          if (code[i] === '<') level++;
+          else if (code[i] === '>') level--;
+          i++;
+        } while (level > 0 && i < code.length);
+        i = skipSpace(i);
+      }
       if (word === 'Class' && ownerType === undefined) {
         const argsClose = closeOf(i);
         // Class(AudioPlayer::class) or Class(AudioPlayer.self), perhaps after a JS name in quotes.
@@ -366,15 +407,71 @@ const SHARED_OBJECT_METHODS = new Set([
   'emit',
 ]);
 
-const shown = (value: unknown): string =>
-  value === undefined ? 'undefined' : (JSON.stringify(value) ?? String(value));
+/** JS objects standing for native shared objects, with their class (`AudioPlayer`). */
+const sharedObjects = new WeakMap<object, string>();
+
+/**
+ * Marks `object` (a new empty one by default) as the JS side of a native shared object of
+ * `className`, as expo hands a player to JS, so that a call may pass it where a native parameter
+ * is typed with that class (a companion module's `player: AudioPlayer`).
+ */
+export function sharedObject<T extends object>(className: string, object: T = {} as T): T {
+  sharedObjects.set(object, className);
+  return object;
+}
+
+const sharedClassOf = (value: unknown): string | undefined =>
+  typeof value === 'object' && value !== null ? sharedObjects.get(value) : undefined;
+
+const shown = (value: unknown): string => {
+  const shared = sharedClassOf(value);
+  if (shared !== undefined) return `<${shared}>`;
+  return value === undefined ? 'undefined' : (JSON.stringify(value) ?? String(value));
+};
+
+/** How many arguments a declaration takes, by the rule described at the top. */
+export function argumentCount(decl: NativeDecl): { required: number; accepted: number } {
+  if (decl.kind === 'propertySetter') return { required: 1, accepted: 1 };
+  let required = decl.params.length;
+  while (required > 0 && decl.params[required - 1]?.optional === true) required--;
+  return { required, accepted: decl.params.length };
+}
+
+/** The wording of expo-modules-core's InvalidArgsNumberException, the same on both platforms. */
+const countMessage = (received: number, { required, accepted }: { required: number; accepted: number }) =>
+  `Received ${received} arguments, but ${accepted} was expected` +
+  (required < accepted ? ` and at least ${required} is required` : '') +
+  ' (InvalidArgsNumberException)';
+
+export type ContractOptions = {
+  /**
+   * Native classes whose JS objects are shared objects; by default every class declared in the
+   * declarations checked and in the installed expo-audio.
+   */
+  sharedObjectClasses?: Iterable<string>;
+};
 
 /** Readable messages for every call the installed native declarations on `platform` would reject. */
 export function contractViolations(
   calls: readonly NativeCall[],
   platform: NativePlatform,
   declarations: readonly NativeDecl[] = installedDeclarations(platform),
+  options: ContractOptions = {},
 ): string[] {
+  const classes = new Set(
+    options.sharedObjectClasses ??
+      [...declarations, ...installedDeclarations(platform)].map((d) => d.owner).filter((o) => o !== 'module'),
+  );
+  const sharedType = (type: string): string | undefined => {
+    const base =
+      type
+        .replace(/\?$/, '')
+        .replace(/^Optional\s*<\s*([\s\S]*?)\s*>$/, '$1')
+        .split('.')
+        .pop() ?? '';
+    return classes.has(base) || base === 'SharedObject' ? base : undefined;
+  };
+
   const found: string[] = [];
   calls.forEach((call, index) => {
     const label = `${platform}: call ${index + 1}, ${call.owner}.${call.name}(${call.args.map(shown).join(', ')})`;
@@ -392,18 +489,26 @@ export function contractViolations(
       found.push(`${label}: ${readOnly ? 'the property has no setter' : 'not declared natively'}`);
       return;
     }
-    if (call.args.length > decl.params.length) {
-      found.push(
-        `${label}: ${call.args.length} arguments, the native side takes at most ${decl.params.length}`,
-      );
+    // The count is checked before any argument is converted: a wrong count is the only failure.
+    const count = argumentCount(decl);
+    if (call.args.length < count.required || call.args.length > count.accepted) {
+      found.push(`${label}: ${countMessage(call.args.length, count)}`);
+      return;
     }
-    decl.params.forEach((param, i) => {
-      const value = call.args[i];
-      if ((value === null || value === undefined) && !param.optional) {
-        const given = i < call.args.length ? shown(value) : 'missing';
-        found.push(
-          `${label}: argument ${i + 1} (${param.name}: ${param.type}) is ${given}, but not optional`,
-        );
+    call.args.forEach((value, i) => {
+      const param = decl.params[i] as NativeParam;
+      const what = `argument ${i + 1} (${param.name}: ${param.type})`;
+      if (value === null || value === undefined) {
+        if (!param.optional) found.push(`${label}: ${what} is ${shown(value)}, but not optional`);
+        return;
+      }
+      const wanted = sharedType(param.type);
+      if (wanted === undefined) return;
+      const given = sharedClassOf(value);
+      if (given === undefined) {
+        found.push(`${label}: ${what} is ${shown(value)}, not a shared object`);
+      } else if (wanted !== 'SharedObject' && given !== wanted) {
+        found.push(`${label}: ${what} is ${shown(value)}, not <${wanted}>`);
       }
     });
   });

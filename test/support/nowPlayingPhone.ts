@@ -4,7 +4,7 @@
 import { createFakeConsole, type FakeConsole } from '../../src/platform/console/fake';
 import { createFakeHttp, type FakeHttp } from '../../src/platform/http/fake';
 import type { FakeExpoAudio } from '../../src/platform/audio/fakeExpoAudioPlayer';
-import { createFakePhone } from '../../src/platform/audio/fakePhone';
+import { createFakePhone, FAKE_ARTWORK } from '../../src/platform/audio/fakePhone';
 import type { PlayerEngine } from '../../src/platform/audio/handle';
 import { liveStreamItem } from '../../src/platform/audio/liveStreamItem';
 import { settings } from '../../src/settings';
@@ -65,7 +65,7 @@ export const shows = (title: string, artist: string) => ({
   title,
   artist,
   albumTitle: 'Live',
-  artworkUrl: settings.albumArtUrl,
+  artworkUrl: FAKE_ARTWORK,
 });
 export const STATION = shows('Korvala FM', '');
 

@@ -1,5 +1,11 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
+import type {
+  AndroidPlayerEvent,
+  CompanionEvent,
+  IosPlayerEvent,
+  PlayerCompanion,
+} from '../../../modules/player-companion/types';
 import type { Clock } from '../clock/types';
 import { createEmitter, type Remove } from '../emitter';
 import type { BackendEvent, MediaBackend } from './liveStream';
@@ -15,6 +21,8 @@ export type AudioSessionControl = {
 
 export type ExpoAudioBackendParts = {
   player: ExpoAudioPlayerLike;
+  /** Reports what the player itself knows (modules/player-companion). */
+  companion: Pick<PlayerCompanion, 'attach'>;
   session: AudioSessionControl;
   platform: 'android' | 'ios';
   clock: Clock;
@@ -24,47 +32,28 @@ export type ExpoAudioBackendParts = {
   report(error: unknown): void;
 };
 
-/** How long a command of ours waits for the player to report it, ignoring older updates. */
+/** How long a command of ours waits for the player to confirm it, ignoring older reports. */
 const ACK_MS = 1000;
 
-/** ExoPlayer's states once the player has no playable source. */
-const ANDROID_LOST_STATES = ['idle', 'ended'];
-
-type Verdict = 'playing' | 'waiting' | 'paused' | 'error' | 'ended';
-
 /**
- * What one status update says, read the way each platform fills it (expo-audio 58):
- * - Android (AudioPlayer.kt `currentStatus`): while buffering `playing` is the intended state;
- *   otherwise it is ExoPlayer's isPlaying. Idle or ended without a finish is a lost source.
- * - iOS (AudioPlayer.swift): `playing` and `timeControlStatus` come from AVPlayer's
- *   timeControlStatus, and `isBuffering` is also true for a paused item with an empty buffer, so
- *   only timeControlStatus tells waiting from paused; `playbackState` "failed" is a lost item.
+ * What the player is meant to do, as far as this backend knows: what we told it, or what its own
+ * controls made it do since (the lock screen, a headset, an interruption).
  */
-function verdictOf(status: AudioStatus, platform: 'android' | 'ios'): Verdict {
-  if (typeof status.error === 'string' && status.error !== '') return 'error';
-  if (status.didJustFinish === true) return 'ended';
-  if (platform === 'android') {
-    if (status.isBuffering === true) return status.playing === true ? 'waiting' : 'paused';
-    if (status.playing === true) return 'playing';
-    return ANDROID_LOST_STATES.includes(String(status.playbackState)) ? 'error' : 'paused';
-  }
-  if (status.playbackState === 'failed') return 'error';
-  if (status.timeControlStatus === 'playing' || status.playing === true) return 'playing';
-  if (status.timeControlStatus === 'waitingToPlayAtSpecifiedRate') return 'waiting';
-  return 'paused';
-}
+type Intent = 'play' | 'pause' | 'hold' | 'stop';
 
 /**
- * A live stream on an expo-audio player. The library plays and pauses the player by itself
- * (lock screen, notification, interruptions, audio focus, headphones) and only says so in its
- * status updates, so every update is read; `progress` is playback time moving on. No native call
- * escapes: one that throws is reported and becomes a dropped connection, so the engine's
+ * A live stream on an expo-audio player, decided from the player's own state. expo-audio's status
+ * updates leave out what the engine needs (Android's play intent while not playing, iOS's end or
+ * failure as against a pause, what an interruption did), so the companion module reports it from
+ * ExoPlayer and AVPlayer; the status updates serve only for playback time moving on. No native
+ * call escapes: one that throws is reported and becomes a dropped connection, so the engine's
  * reconnect rules take over. A reconnect replaces the source without pausing first (a pause lets
  * iOS deactivate the session and Android give up focus); a listener's pause ends the session the
  * way the library offers (`setIsAudioActiveAsync(false)`), and the next start opens it again.
  */
 export function expoAudioBackend({
   player,
+  companion,
   session,
   platform,
   clock,
@@ -72,15 +61,26 @@ export function expoAudioBackend({
   report,
 }: ExpoAudioBackendParts): MediaBackend {
   const events = createEmitter<BackendEvent>();
-  let commanded: 'play' | 'pause' | 'stop' = 'stop';
-  let ack: { expect: 'play' | 'pause'; at: number } | undefined;
-  let last: Verdict | undefined;
+  let intent: Intent = 'stop';
+  // Our last play or pause, until the player confirms it: reports sent before it reached the
+  // player still show the old intent (expo-audio runs the call on the main queue later).
+  let awaiting: { plays: boolean; at: number } | undefined;
+  // The intent the player last reported (playWhenReady, or a rate above 0).
+  let reportedPlays = false;
+  // iOS: the item ended or failed; AVPlayer's pause that follows is not the listener's.
+  let lost = false;
+  let flowing = false;
   let lastTime: number | undefined;
   // The session stays ended after a listener's pause until the next start opens it.
   let sessionEnded = false;
   let sessionWork: Promise<void> = Promise.resolve();
   // Bumped by every command: a start that waits for the session is dropped by a later one.
   let generation = 0;
+
+  const emit = (event: BackendEvent): void => {
+    if (event !== 'progress') flowing = event === 'playing';
+    events.emit(event);
+  };
 
   /** Runs a native call; a throw is reported, and on the playing path it counts as a drop. */
   function guarded(call: () => void, dropOnFailure: boolean): boolean {
@@ -90,9 +90,14 @@ export function expoAudioBackend({
     } catch (error) {
       report(error);
       // Outside the caller's stack: the engine is mid-command when this runs.
-      if (dropOnFailure) void Promise.resolve().then(() => events.emit('error'));
+      if (dropOnFailure) void Promise.resolve().then(() => intent === 'play' && emit('error'));
       return false;
     }
+  }
+
+  /** Silence, whatever it costs: a player that refuses to pause loses its source instead. */
+  function silence(): void {
+    if (!guarded(() => player.pause(), false)) guarded(() => player.replace(null), false);
   }
 
   function onSession(work: () => Promise<void>): Promise<void> {
@@ -100,33 +105,145 @@ export function expoAudioBackend({
     return sessionWork;
   }
 
-  player.addListener('playbackStatusUpdate', (status) => {
-    if (commanded === 'stop' || status === null || typeof status !== 'object') return;
-    let verdict = verdictOf(status, platform);
-    // A failed or finished ExoPlayer buffers again only when its media session's play prepares
-    // it (media3's play button on an idle player), whatever the stale intention says.
-    if (platform === 'android' && status.isBuffering === true && (last === 'error' || last === 'ended'))
-      verdict = 'waiting';
-    if (ack !== undefined) {
-      const agrees =
-        ack.expect === 'play' ? verdict === 'playing' || verdict === 'waiting' : verdict === 'paused';
-      // Updates sent before our command reached the player still say what it did before.
-      if (!agrees && verdict !== 'error' && verdict !== 'ended' && clock.now() - ack.at < ACK_MS) return;
-      ack = undefined;
+  function expect(plays: boolean): void {
+    // What the player will mean when this command reaches it: a command that changes nothing
+    // there is never confirmed, and an earlier one still on its way still is.
+    const before = awaiting?.plays ?? reportedPlays;
+    if (plays !== before) awaiting = { plays, at: clock.now() };
+  }
+
+  /** A report of the player's intent that predates our last command. */
+  function stale(plays: boolean): boolean {
+    if (awaiting === undefined) return false;
+    if (awaiting.plays === plays || clock.now() - awaiting.at >= ACK_MS) {
+      awaiting = undefined;
+      return false;
     }
-    // Android keeps reporting the old intention while the buffer is empty after a pause.
-    if (platform === 'android' && commanded === 'pause' && verdict === 'waiting') return;
+    return true;
+  }
+
+  /** The player's intent moved without a command of ours. */
+  function outsidePlay(): void {
+    intent = 'play';
+    emit('resumed');
+  }
+
+  function outsidePause(event: 'paused' | 'noisy'): void {
+    intent = 'pause';
+    emit(event);
+  }
+
+  function hold(): void {
+    intent = 'hold';
+    emit('held');
+  }
+
+  /** ExoPlayer's own listener, through the companion (media3 Player.Listener). */
+  function onAndroid(event: AndroidPlayerEvent): void {
+    switch (event.type) {
+      case 'playWhenReady':
+        if (stale(event.playWhenReady)) return;
+        if (event.playWhenReady) {
+          if (intent === 'pause' || intent === 'hold') outsidePlay();
+          return;
+        }
+        if (intent !== 'play' || event.reason === 'endOfItem') return;
+        // expo-audio marks a player it paused for a transient focus loss, and plays it again.
+        if (event.resumesAfterFocus) return hold();
+        return outsidePause(event.reason === 'becomingNoisy' ? 'noisy' : 'paused');
+      case 'playbackState':
+        if (intent !== 'play') return;
+        if (event.state === 'buffering') return emit('waiting');
+        if (event.state === 'ended') return emit('ended');
+        // Idle without our stop: the source is gone (its error, if any, came first).
+        if (event.state === 'idle') return emit('error');
+        return;
+      case 'isPlaying':
+        if (event.isPlaying && intent === 'play') emit('playing');
+        return;
+      case 'error':
+        // ExoPlayer is idle now and keeps its playWhenReady: a later pause still shows.
+        if (intent === 'play' || intent === 'hold') emit('error');
+        return;
+      case 'audioMode':
+        // A transient focus loss pauses only a player that plays: a call during buffering or a
+        // reconnect would be played over without this.
+        if (event.mode !== 'normal') {
+          if (intent === 'play') hold();
+        } else if (intent === 'hold') emit('released');
+        return;
+      case 'metadata':
+        return;
+    }
+  }
+
+  /** AVPlayer, its item and the audio session, through the companion. */
+  function onIos(event: IosPlayerEvent): void {
+    switch (event.type) {
+      case 'timeControl':
+        if (stale(event.rate > 0)) return;
+        if (event.status === 'paused') {
+          if (intent !== 'play') return;
+          if (event.rateChangeReason === 'audioSessionInterrupted') return hold();
+          // A client's setRate (Control Center, a headset, a route loss) is an outside pause.
+          // AVPlayer's own stop at an end or a failure comes without that reason and in no fixed
+          // order with its notification: the notification decides, and the no-progress watch
+          // covers one that never comes.
+          if (event.rateChangeReason === 'setRateCalled') return outsidePause('paused');
+          return;
+        }
+        if (event.rate > 0 && (intent === 'pause' || intent === 'hold')) outsidePlay();
+        else if (event.rate > 0 && lost) {
+          // Control Center's play on the ended or failed item: a fresh connection, now.
+          lost = false;
+          return emit('resumed');
+        }
+        if (intent !== 'play' || lost) return;
+        return emit(event.status === 'playing' ? 'playing' : 'waiting');
+      case 'itemFailed':
+      case 'failedToPlayToEnd':
+      case 'playedToEnd':
+        if (intent !== 'play' && intent !== 'hold') return;
+        lost = true;
+        return emit(event.type === 'playedToEnd' ? 'ended' : 'error');
+      case 'stalled':
+        if (intent === 'play' && !lost) emit('waiting');
+        return;
+      case 'interruptionBegan':
+        if (intent === 'play') hold();
+        return;
+      case 'interruptionEnded':
+        if (intent === 'hold') emit(event.shouldResume ? 'released' : 'releasedNoResume');
+        return;
+      case 'route':
+        if (event.reason === 'oldDeviceUnavailable' && intent === 'play') outsidePause('noisy');
+        return;
+      case 'itemReady':
+      case 'metadata':
+        return;
+    }
+  }
+
+  const attached = companion.attach(player, (event: CompanionEvent) => {
+    if (event.type === 'playWhenReady') reportedPlays = event.playWhenReady;
+    if (event.type === 'timeControl') reportedPlays = event.rate > 0;
+    if (intent === 'stop') return;
+    if (platform === 'android') onAndroid(event as AndroidPlayerEvent);
+    else onIos(event as IosPlayerEvent);
+  });
+  if (!attached) report(new Error('The player companion is missing: the stream cannot follow the phone'));
+
+  // Playback time moving on, for the engine's no-progress watch.
+  player.addListener('playbackStatusUpdate', (status) => {
+    if (status === null || typeof status !== 'object') return;
     const time = typeof status.currentTime === 'number' ? status.currentTime : undefined;
     const moved = time !== undefined && lastTime !== undefined && time > lastTime;
     if (time !== undefined) lastTime = time;
-    if (verdict !== last) {
-      last = verdict;
-      if (verdict === 'playing' || verdict === 'waiting') commanded = 'play';
-      else if (verdict === 'paused') commanded = 'pause';
-      events.emit(verdict);
-    } else if (verdict === 'playing' && moved) events.emit('progress');
+    if (moved && flowing && intent === 'play') emit('progress');
   });
-  noisy(() => events.emit('noisy'));
+  noisy(() => {
+    if (intent === 'play' || intent === 'hold') outsidePause('noisy');
+  });
 
   function open(url: string): void {
     // Replacing keeps the player's intention to play: no pause in between.
@@ -137,9 +254,10 @@ export function expoAudioBackend({
   return {
     start(url) {
       const mine = ++generation;
-      commanded = 'play';
-      ack = { expect: 'play', at: clock.now() };
-      last = lastTime = undefined;
+      intent = 'play';
+      expect(true);
+      lost = flowing = false;
+      lastTime = undefined;
       if (!sessionEnded) return open(url);
       void onSession(async () => {
         if (mine !== generation) return;
@@ -151,10 +269,11 @@ export function expoAudioBackend({
     },
     pause() {
       generation += 1;
-      commanded = 'pause';
-      ack = { expect: 'pause', at: clock.now() };
+      intent = 'pause';
+      expect(false);
+      flowing = false;
       // The source stays, so the lock screen and the notification can play it again.
-      guarded(() => player.pause(), false);
+      silence();
       sessionEnded = true;
       void onSession(async () => {
         await session.setIsAudioActiveAsync(false);
@@ -166,11 +285,27 @@ export function expoAudioBackend({
         }
       });
     },
+    hold() {
+      generation += 1;
+      intent = 'hold';
+      expect(false);
+      flowing = false;
+      // Nothing plays over the call; the session and focus stay ours for the resume.
+      silence();
+    },
+    resume() {
+      // iOS: Control Center played the kept source past our ended session; without it active a
+      // later interruption's end would not resume.
+      if (!sessionEnded) return;
+      sessionEnded = false;
+      void onSession(() => session.setIsAudioActiveAsync(true));
+    },
     stop() {
       generation += 1;
-      commanded = 'stop';
-      ack = undefined;
-      last = lastTime = undefined;
+      intent = 'stop';
+      awaiting = undefined;
+      lost = flowing = false;
+      lastTime = undefined;
       guarded(() => player.replace(null), false);
     },
     onEvent: (listener) => void events.add(listener),

@@ -1,11 +1,13 @@
 import type { AudioMetadata, AudioMode, AudioPlayer } from 'expo-audio';
 
+import type { PlayerCompanion } from '../../../modules/player-companion/types';
+
 import type { Clock } from '../clock/types';
 import type { Remove } from '../emitter';
 import { expoAudioBackend, type ExpoAudioPlayerLike } from './expoAudioBackend';
 import type { PlayerEngine } from './handle';
 import type { Connectivity } from '../network/types';
-import { createLiveStream, WANTED_STATUSES, type LiveStream } from './liveStream';
+import { createLiveStream, type LiveStream } from './liveStream';
 import { createShownItem, watchNowPlaying, type NowPlayingSource } from './nowPlaying';
 import type { StreamItem } from './types';
 
@@ -24,16 +26,25 @@ export type ExpoAudioEngineParts = {
   /** Makes the one player, which keeps the audio session while it plays. */
   createPlayer(): LockScreenPlayer;
   module: ExpoAudioModule;
+  /** What the player itself knows, and the controls expo-audio lacks (modules/player-companion). */
+  companion: PlayerCompanion;
+  /**
+   * The station's art as a local file for the lock screen, or undefined: the phones never
+   * download it (expo-audio fetches an artwork URL with no size cap or time-out).
+   */
+  artwork(): Promise<string | undefined>;
   connectivity: Connectivity;
   /**
    * Headphones pulled. expo-audio 58 pauses ExoPlayer then, but a pause while buffering does not
    * show in its status, and it sends no event of its own.
    */
   noisy(listener: () => void): Remove;
-  /** Android's Wi-Fi and wake locks, held while the listener wants the stream. */
+  /** Android's Wi-Fi and wake locks, held while the stream must reach the network. */
   holdNetwork(held: boolean): void;
   nowPlaying: NowPlayingSource;
   clock: Clock;
+  /** The reconnect jitter's dice (tests fix them). */
+  random?: () => number;
   report(error: unknown): void;
 };
 
@@ -42,11 +53,12 @@ export const STATUS_INTERVAL_MS = 1000;
 /** Playback time standing still this long while audio should flow is a stall (iOS sends none). */
 export const NO_PROGRESS_MS = 8000;
 
-const metadata = (item: StreamItem): AudioMetadata => ({
+/** The item as the lock screen shows it, with the bundled art in place of the remote one. */
+const metadataOf = (item: StreamItem, artworkUrl: string | undefined): AudioMetadata => ({
   title: item.title,
   artist: item.artist,
   albumTitle: item.album,
-  artworkUrl: item.albumArtUrl,
+  ...(artworkUrl === undefined ? {} : { artworkUrl }),
 });
 
 /**
@@ -60,7 +72,11 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
   let made:
     { player: LockScreenPlayer; stream: LiveStream; shown: ReturnType<typeof createShownItem> } | undefined;
   let audioMode: Promise<void> | undefined;
+  let artwork: Promise<string | undefined> | undefined;
+  let artworkUrl: string | undefined;
   let onLockScreen = false;
+  const held = { locks: false, backgroundTask: false };
+  const metadata = (item: StreamItem): AudioMetadata => metadataOf(item, artworkUrl);
 
   const guarded = (call: () => void): void => {
     try {
@@ -76,6 +92,7 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
       const stream = createLiveStream(
         expoAudioBackend({
           player,
+          companion: parts.companion,
           session: parts.module,
           platform: parts.platform,
           clock: parts.clock,
@@ -83,7 +100,16 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
           report: parts.report,
         }),
         parts.connectivity,
-        { clock: parts.clock, noProgressMs: NO_PROGRESS_MS },
+        {
+          clock: parts.clock,
+          noProgressMs: NO_PROGRESS_MS,
+          ...(parts.random === undefined ? {} : { random: parts.random }),
+          onHolds({ locks, backgroundTask }) {
+            if (locks !== held.locks) parts.holdNetwork((held.locks = locks));
+            if (backgroundTask !== held.backgroundTask)
+              guarded(() => parts.companion.setBackgroundTaskHeld((held.backgroundTask = backgroundTask)));
+          },
+        },
       );
       const shown = createShownItem(
         (item) =>
@@ -100,13 +126,6 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
         (item) => guarded(() => player.updateLockScreenMetadata(metadata(item))),
       );
       watchNowPlaying(stream, shown.showSong, { ...parts.nowPlaying, clock: parts.clock });
-      let held = false;
-      stream.onStatus((status) => {
-        const wanted = WANTED_STATUSES.includes(status);
-        if (wanted === held) return;
-        held = wanted;
-        parts.holdNetwork(wanted);
-      });
       made = { player, stream, shown };
     }
     return made;
@@ -127,7 +146,15 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
           audioMode = undefined;
           throw error;
         });
-      await audioMode;
+      // The art is read once, before the first lock-screen entry; without it the entry has none.
+      artwork ??= parts.artwork().then(
+        (url) => (artworkUrl = url),
+        (error: unknown) => {
+          parts.report(error);
+          return undefined;
+        },
+      );
+      await Promise.all([audioMode, artwork]);
       engine();
     },
     stream: () => engine().stream,

@@ -1,5 +1,14 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioStatus } from 'expo-audio';
 
+import type {
+  AndroidPlaybackState,
+  CompanionEvent,
+  PlayerCompanion,
+  PlayWhenReadyReason,
+  RateChangeReason,
+  TimeControlStatus,
+} from '../../../modules/player-companion/types';
+
 import { jsClock } from '../clock/jsClock';
 import type { Cancel, Clock } from '../clock/types';
 import { createEmitter } from '../emitter';
@@ -8,7 +17,11 @@ import type { ExpoAudioModule, LockScreenPlayer } from './expoAudioEngine';
 export type FakePlatform = 'android' | 'ios';
 
 /** One call across the native boundary, as the native side receives it. */
-export type NativeCall = { owner: 'module' | 'AudioPlayer'; name: string; args: unknown[] };
+export type NativeCall = {
+  owner: 'module' | 'AudioPlayer' | 'PlayerCompanion';
+  name: string;
+  args: unknown[];
+};
 
 /**
  * expo-audio 58's player and module functions as the app sees them, with what the library does
@@ -37,6 +50,19 @@ export type NativeCall = { owner: 'module' | 'AudioPlayer'; name: string; args: 
  *   player directly, past the module's "audio disabled" check; 58 replaces its targets on each
  *   `setActiveForLockScreen` (57 added a set per call).
  * - `updateLockScreenMetadata` is dropped unless the player is on the lock screen.
+ * - The companion (modules/player-companion) reports what the player itself does. Android, from
+ *   ExoPlayer's Player.Listener (media3 1.9.1 ExoPlayerImpl.updatePlaybackInfo order: error,
+ *   playback state, playWhenReady, isPlaying): ExoPlayer is built with `handleAudioFocus` off
+ *   (AudioPlayer.kt `setAudioAttributes(…, false)`), so it plays over a call once its buffer
+ *   fills; expo-audio's transient focus loss pauses only a player that plays and marks it
+ *   (`isPaused`), its gain plays the marked ones again (AudioModule.kt); a failure leaves the
+ *   player idle with playWhenReady kept, an end leaves it ended with playWhenReady kept; media3's
+ *   play button on an idle or ended player prepares it (Util.handlePlayButtonAction); becoming
+ *   noisy pauses with its own reason. iOS, from AVPlayer (AudioPlayer.swift, AudioModule.swift):
+ *   an end (actionAtItemEnd .pause) or an item failure sets the rate to 0 with no client reason,
+ *   reported before its notification (the harsher order); an interruption pauses every player,
+ *   and its end resumes only those that played when it began; a route loss pauses only a player
+ *   that plays.
  */
 export type FakeExpoAudio = {
   player: LockScreenPlayer & { volume: number };
@@ -62,7 +88,7 @@ export type FakeExpoAudio = {
   /** The stream's bytes arrive: audio flows (after a connect or a stall). */
   audioArrives(): void;
   /** The connection stops delivering without failing (a lift, a dead cell). */
-  stalls(): void;
+  stalls(options?: { silently?: boolean }): void;
   /** The lock screen, notification, headset or Control Center. */
   remotePlay(): void;
   remotePause(): void;
@@ -77,6 +103,18 @@ export type FakeExpoAudio = {
   streamEnds(): void;
   /** One status update exactly as given (a shape the other controls do not produce). */
   emitRaw(status: AudioStatus): void;
+  /** One companion event exactly as given. */
+  companionSays(event: CompanionEvent): void;
+  /** The companion module over this player. */
+  companion: PlayerCompanion;
+  /** Every call on the companion, in order. */
+  readonly companionCalls: readonly NativeCall[];
+  /** Every companion event sent, in order. */
+  readonly companionEvents: readonly CompanionEvent[];
+  /** iOS: a background task is held. */
+  readonly backgroundTaskHeld: boolean;
+  /** A call holds the audio. */
+  readonly inCall: boolean;
 };
 
 export type FakeExpoAudioOptions = {
@@ -116,9 +154,62 @@ export function createFakeExpoAudio({
   let lockScreenOptions: AudioLockScreenOptions | undefined;
   let lockScreenSessions = 0;
   let volume = 1;
+  // expo-audio's own mark on a player it paused for a transient focus loss (Playable.isPaused).
+  let markedForFocus = false;
+  let companionListener: ((event: CompanionEvent) => void) | undefined;
+  const companionEvents: CompanionEvent[] = [];
+  const companionCalls: NativeCall[] = [];
+  let backgroundTaskHeld = false;
+  // What the companion last reported.
+  let shownIntent = false;
+  let shownState: AndroidPlaybackState = 'idle';
+  let shownIsPlaying = false;
+  let shownTimeControl: TimeControlStatus = 'paused';
 
-  const playing = (): boolean => intended && buffered && !failed && !ended && !inCall && source !== null;
+  // ExoPlayer knows nothing of calls (focus handling is expo-audio's); AVPlayer cannot play in one.
+  const playing = (): boolean =>
+    intended && buffered && !failed && !ended && (android || !inCall) && source !== null;
   let onLockScreen = false;
+
+  function tell(event: CompanionEvent): void {
+    companionEvents.push(event);
+    companionListener?.(event);
+  }
+
+  function androidState(): AndroidPlaybackState {
+    if (source === null || failed) return 'idle';
+    if (ended) return 'ended';
+    return buffered ? 'ready' : 'buffering';
+  }
+
+  /** What the companion sees after a change, in the player's own order. */
+  function report(reason: PlayWhenReadyReason | RateChangeReason | null = null): void {
+    if (android) {
+      const state = androidState();
+      if (state !== shownState) tell({ type: 'playbackState', state: (shownState = state) });
+      if (intended !== shownIntent) {
+        shownIntent = intended;
+        tell({
+          type: 'playWhenReady',
+          playWhenReady: intended,
+          reason: (reason as PlayWhenReadyReason | null) ?? 'userRequest',
+          resumesAfterFocus: markedForFocus,
+        });
+      }
+      if (playing() !== shownIsPlaying) tell({ type: 'isPlaying', isPlaying: (shownIsPlaying = playing()) });
+      return;
+    }
+    const status: TimeControlStatus = playing() ? 'playing' : intended ? 'waiting' : 'paused';
+    if (status === shownTimeControl) return;
+    shownTimeControl = status;
+    tell({
+      type: 'timeControl',
+      status,
+      reason: status === 'waiting' ? 'AVPlayerWaitingToMinimizeStallsReason' : null,
+      rate: intended ? 1 : 0,
+      rateChangeReason: (reason as RateChangeReason | null) ?? null,
+    });
+  }
 
   function nativeCall(owner: NativeCall['owner'], name: string, args: unknown[]): void {
     calls.push({ owner, name, args });
@@ -215,13 +306,15 @@ export function createFakeExpoAudio({
       deactivation = undefined;
     }
     changed(was, true);
+    report(android ? 'userRequest' : 'setRateCalled');
   }
 
-  function stopPlaying(): void {
+  function stopPlaying(reason?: PlayWhenReadyReason): void {
     if (!intended) return;
     const was = playing();
     intended = false;
     changed(was, true);
+    report(android ? (reason ?? 'userRequest') : 'setRateCalled');
   }
 
   function focusPlay(): void {
@@ -258,11 +351,13 @@ export function createFakeExpoAudio({
         sources.push(null);
         buffered = failed = ended = false;
         if (android) {
-          // clearMediaSource: pause, then no item (STATE_IDLE).
+          // clearMediaSource: pause, then no item (STATE_IDLE); the module clears the focus mark.
           intended = false;
+          markedForFocus = false;
           changed(was);
           send();
         }
+        report();
         return;
       }
       sources.push(uri);
@@ -272,6 +367,7 @@ export function createFakeExpoAudio({
       intended = wasIntended;
       changed(was);
       if (android) send();
+      report();
     },
     play() {
       nativeCall('AudioPlayer', 'play', []);
@@ -283,6 +379,8 @@ export function createFakeExpoAudio({
     },
     pause() {
       nativeCall('AudioPlayer', 'pause', []);
+      // AudioModule.kt Function("pause"): the focus mark goes, so focus gain no longer resumes it.
+      if (android) markedForFocus = false;
       stopPlaying();
       if (!android && !keepAudioSessionActive) {
         deactivation?.();
@@ -368,16 +466,26 @@ export function createFakeExpoAudio({
       } else {
         // The item becomes ready to play.
         send();
+        tell({ type: 'itemReady' });
         changed(was);
       }
+      report();
     },
-    stalls() {
+    stalls({ silently = false } = {}) {
       if (source === null || failed || !buffered) return;
+      if (silently) {
+        // iOS: the connection stops delivering and nothing at all is said (the harshest case).
+        buffered = false;
+        tickWhilePlaying();
+        return;
+      }
       const was = playing();
       buffered = false;
-      // Android: STATE_BUFFERING is a playback state change; iOS says nothing.
+      // Android: STATE_BUFFERING is a playback state change; iOS says nothing in its status.
       if (android) send();
       changed(was);
+      if (!android) tell({ type: 'stalled' });
+      report();
     },
     remotePlay() {
       if (android && (failed || ended) && source !== null && audioEnabled && !inCall) {
@@ -385,51 +493,136 @@ export function createFakeExpoAudio({
         failed = ended = buffered = false;
         intended = true;
         send();
+        report('userRequest');
         return;
       }
       if (android) return focusPlay();
       // MediaController's play target calls the player, not the module.
       startPlaying();
     },
-    remotePause: stopPlaying,
+    // The notification and the lock screen call ExoPlayer / AVPlayer directly: no focus mark cleared.
+    remotePause: () => stopPlaying(),
     interruptionBegins() {
+      if (inCall) return;
       const was = playing();
+      if (android) {
+        // Transient focus loss: expo-audio pauses and marks only a player that plays.
+        if (was) {
+          markedForFocus = true;
+          intended = false;
+          changed(was, true);
+          report('userRequest');
+        }
+        inCall = true;
+        tell({ type: 'audioMode', mode: 'call' });
+        return;
+      }
       inCall = true;
-      interrupted = intended;
-      const rateChanged = intended;
+      // expo-audio remembers only the players that played; the session stops every one.
+      interrupted = was;
       intended = false;
-      changed(was, rateChanged);
+      changed(was, true);
+      report('audioSessionInterrupted');
+      tell({ type: 'interruptionBegan' });
     },
     interruptionEnds({ shouldResume }) {
+      if (!inCall) return;
       const was = playing();
       inCall = false;
+      if (android) {
+        tell({ type: 'audioMode', mode: 'normal' });
+        // Focus gain plays the marked players again.
+        if (markedForFocus && audioEnabled) {
+          markedForFocus = false;
+          intended = true;
+          changed(was, true);
+          report('userRequest');
+        }
+        return;
+      }
+      tell({ type: 'interruptionEnded', shouldResume });
       const resumes = interrupted && shouldResume && !intended;
       if (resumes) intended = true;
       interrupted = false;
       changed(was, resumes);
+      report('setRateCalled');
     },
-    routeLost: stopPlaying,
+    routeLost() {
+      if (android) {
+        // ExoPlayer's becoming-noisy handling drops playWhenReady, whatever the state.
+        stopPlaying('becomingNoisy');
+        return;
+      }
+      // AudioModule.swift pauses only a player that plays.
+      if (playing()) stopPlaying();
+      tell({ type: 'route', reason: 'oldDeviceUnavailable' });
+    },
     fail(message) {
-      if (source === null) return;
+      if (source === null || failed) return;
       const was = playing();
       failed = true;
       send({ error: message });
       if (android) {
-        intended = false;
+        // ExoPlayer goes idle and keeps playWhenReady; expo-audio's intention follows isPlaying.
         reportedIntention = false;
+        tell({ type: 'error', code: 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED', message });
+        changed(was);
+        if (!was) send();
+        report();
+        return;
       }
-      changed(was);
-      if (android && !was) send();
+      // The rate drops to 0 with no client reason, before the item's notification.
+      intended = false;
+      changed(was, true);
+      report(null);
+      tell({ type: 'itemFailed', message });
     },
     emitRaw: (status) => updates.emit(status),
+    companionSays: tell,
     streamEnds() {
-      if (source === null || failed) return;
+      if (source === null || failed || ended) return;
       const was = playing();
       ended = true;
-      if (android) intended = reportedIntention = false;
-      if (!android && !was) return;
-      send({ didJustFinish: true, playing: false });
+      if (android) {
+        reportedIntention = false;
+        send({ didJustFinish: true, playing: false });
+        tickWhilePlaying();
+        report();
+        return;
+      }
+      // actionAtItemEnd .pause: the rate drops to 0, then the notification.
+      intended = false;
+      if (was) send({ didJustFinish: true, playing: false });
       tickWhilePlaying();
+      report(null);
+      tell({ type: 'playedToEnd' });
+    },
+    companion: {
+      attach(attachedPlayer, listener) {
+        companionCalls.push({ owner: 'PlayerCompanion', name: 'attach', args: [attachedPlayer] });
+        // The native side converts the argument to expo-audio's player class, or throws.
+        if (attachedPlayer !== player) throw new TypeError('Cannot convert the argument to AudioPlayer');
+        companionListener = listener;
+        return true;
+      },
+      detach() {
+        companionCalls.push({ owner: 'PlayerCompanion', name: 'detach', args: [] });
+        companionListener = undefined;
+      },
+      setBackgroundTaskHeld(held) {
+        companionCalls.push({ owner: 'PlayerCompanion', name: 'setBackgroundTaskHeld', args: [held] });
+        if (!android) backgroundTaskHeld = held;
+      },
+      isNotificationInForeground: () => (android ? true : undefined),
+      isBackgroundRestricted: () => (android ? false : undefined),
+    },
+    companionEvents,
+    companionCalls,
+    get backgroundTaskHeld() {
+      return backgroundTaskHeld;
+    },
+    get inCall() {
+      return inCall;
     },
   };
 }

@@ -2,10 +2,11 @@ import { createFakeClocks, type FakeClocks } from '../clock/fake';
 import type { DebugConsole } from '../console/types';
 import { createEmitter } from '../emitter';
 import type { HttpClient } from '../http/types';
-import { createExpoAudioEngine, STATUS_INTERVAL_MS } from './expoAudioEngine';
+import { createExpoAudioEngine } from './expoAudioEngine';
 import { createFakeExpoAudio, type FakeExpoAudio, type FakePlatform } from './fakeExpoAudioPlayer';
 import type { PlayerEngine } from './handle';
 import type { LiveStream } from './liveStream';
+import { PLAYER_OPTIONS } from './playerOptions';
 
 /** The phone's engine on the stand-ins of expo-audio, the clocks, the network and the locks. */
 export type FakePhone = {
@@ -43,7 +44,12 @@ export type FakePhoneOptions = {
   /** The now-playing jitter's dice. */
   nowPlayingRandom?: () => number;
   console?: DebugConsole;
+  /** The reconnect jitter's dice; by default the middle, so every wait is the plain back-off. */
+  random?: () => number;
 };
+
+/** The bundled art as expo-asset answers it on a phone: a file in the app's own storage. */
+export const FAKE_ARTWORK = 'file:///data/user/0/vev.aravovezi.ziv/cache/ExponentAsset-station.png';
 
 const silentHttp: HttpClient = { get: () => new Promise<never>(() => undefined) };
 
@@ -55,13 +61,13 @@ export function createFakePhone({
   nowPlayingIntervalMs = 20_000,
   nowPlayingRandom,
   console,
+  random = () => 0.5,
 }: FakePhoneOptions = {}): FakePhone {
   const clocks = createFakeClocks();
   const audio = createFakeExpoAudio({
     platform,
     clock: clocks.native,
-    updateInterval: STATUS_INTERVAL_MS,
-    keepAudioSessionActive: true,
+    ...PLAYER_OPTIONS,
   });
   const onlineEvents = createEmitter<void>();
   const noisy = createEmitter<void>();
@@ -75,6 +81,8 @@ export function createFakePhone({
     platform,
     createPlayer: () => audio.player,
     module: audio.module,
+    companion: audio.companion,
+    artwork: async () => FAKE_ARTWORK,
     connectivity: { isOnline: () => online, onOnline: (listener) => onlineEvents.add(listener) },
     noisy: (listener) => noisy.add(listener),
     holdNetwork: (held) => void networkLockChanges.push(held),
@@ -86,6 +94,7 @@ export function createFakePhone({
       console: console ?? { log: () => undefined, reportError: (error) => void reported.push(error) },
     },
     clock,
+    random,
     report: (error) => void reported.push(error),
   });
   let stream: LiveStream | undefined;

@@ -1,5 +1,4 @@
-import type { AudioStatus } from 'expo-audio';
-
+import type { CompanionEvent } from '../../../modules/player-companion/types';
 import { jsClock } from '../clock/jsClock';
 import { elementBackend } from '../webAudio/elementBackend';
 import { createFakeMediaElement, createFakeMediaSession } from '../webAudio/fakeMediaElement';
@@ -24,6 +23,8 @@ type Rig = {
   interruptionEndsWithResume(): void;
   playerError(): void;
   noisy(): void;
+  /** What the stream says while a call holds it: the phones know, a browser sees a pause. */
+  heldStatus: string;
 };
 
 const online = { isOnline: () => true, onOnline: () => () => undefined };
@@ -50,6 +51,7 @@ function phone(platform: 'android' | 'ios'): () => Rig {
       interruptionEndsWithResume: () => player.interruptionEnds({ shouldResume: true }),
       playerError: () => player.fail('The network connection was lost.'),
       noisy: headphonesPulled,
+      heldStatus: 'interrupted',
     });
   };
 }
@@ -58,7 +60,7 @@ function phone(platform: 'android' | 'ios'): () => Rig {
 function browser(): Rig {
   const element = createFakeMediaElement();
   const session = createFakeMediaSession();
-  const stream = createLiveStream(elementBackend(element), online);
+  const stream = createLiveStream(elementBackend(element), online, { random: () => 0.5 });
   bindMediaSession(stream, session);
   return start({
     stream,
@@ -71,6 +73,7 @@ function browser(): Rig {
     playerError: () => element.fail(),
     // Browsers pause the element themselves when the headphones go.
     noisy: () => element.browserPause(),
+    heldStatus: 'paused',
   });
 }
 
@@ -135,7 +138,7 @@ const cases: Case[] = [
     run(rig) {
       playing(rig);
       rig.interruptionBegins();
-      expect(rig.statuses.at(-1)).toBe('paused');
+      expect(rig.statuses.at(-1)).toBe(rig.heldStatus);
       jest.advanceTimersByTime(LONG_PAUSE_MS);
       rig.interruptionEndsWithResume();
       rig.audioArrives();
@@ -206,22 +209,25 @@ describe.each(['android', 'ios'] as const)('the %s phone backend', (platform) =>
     await settleSession();
     jest.advanceTimersByTime(1000);
     rig.outsidePlay();
-    expect(rig.statuses.slice(-2)).toEqual(['paused', 'playing']);
+    // The player plays its kept source on: buffering until its audio is heard again.
+    expect(rig.statuses.slice(-3)).toEqual(['paused', 'buffering', 'playing']);
     expect(rig.starts()).toBe(1);
   });
 });
 
 describe('the phone backend', () => {
-  it('an update sent before our pause reached the player does not play again', () => {
+  it('a report sent before our pause reached the player does not play again', () => {
     const { player, module } = createFakeExpoAudio();
-    const updates: ((status: AudioStatus) => void)[] = [];
-    const spy = {
-      ...player,
-      addListener: (_e: 'playbackStatusUpdate', l: (s: AudioStatus) => void) => updates.push(l),
-    };
+    let tell: (event: CompanionEvent) => void = () => undefined;
     const stream = createLiveStream(
       expoAudioBackend({
-        player: spy,
+        player,
+        companion: {
+          attach: (_player, listener) => {
+            tell = listener;
+            return true;
+          },
+        },
         session: module,
         platform: 'android',
         clock: jsClock,
@@ -234,16 +240,10 @@ describe('the phone backend', () => {
     );
     stream.load(URL);
     stream.play();
-    const update = {
-      playing: true,
-      isBuffering: false,
-      didJustFinish: false,
-      playbackState: 'ready',
-      error: null,
-    } as AudioStatus;
-    updates.forEach((l) => l(update));
     stream.pause();
-    updates.forEach((l) => l(update));
+    // ExoPlayer's answer to the play, still on its way when the pause was sent.
+    tell({ type: 'playWhenReady', playWhenReady: true, reason: 'userRequest', resumesAfterFocus: false });
+    tell({ type: 'isPlaying', isPlaying: true });
     expect(stream.status).toBe('paused');
   });
 });

@@ -28,6 +28,22 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: mockSetAudioMode,
   setIsAudioActiveAsync: mockSetAudioActive,
 }));
+// The companion reports what the player itself does; the test speaks for it.
+const mockCompanion = {
+  listener: (_event: object) => undefined as void,
+  attach: jest.fn((_player: object, listener: (event: object) => void) => {
+    mockCompanion.listener = listener;
+    return true;
+  }),
+  detach: jest.fn(),
+  setBackgroundTaskHeld: jest.fn(),
+  isNotificationInForeground: () => undefined,
+  isBackgroundRestricted: () => undefined,
+};
+jest.mock('../../../modules/player-companion', () => ({ playerCompanion: mockCompanion }));
+jest.mock('./lockScreenArtwork', () => ({
+  lockScreenArtworkUri: async () => 'file:///data/user/0/app/cache/station.png',
+}));
 jest.mock('../network', () => ({ connectivity: { isOnline: () => true, onOnline: () => () => undefined } }));
 // The status document never answers here; the now-playing tests answer it.
 const mockGet = jest.fn((_url: string, _options?: object) => new Promise<never>(() => undefined));
@@ -63,7 +79,8 @@ it('drives one process-wide expo-audio player from every handle', async () => {
       title: 'Korvala FM',
       artist: '',
       albumTitle: 'Live',
-      artworkUrl: 'https://w.example/fm/images/icon.png',
+      // The bundled art as a local file: the phone never downloads it.
+      artworkUrl: 'file:///data/user/0/app/cache/station.png',
     },
     expect.objectContaining({ isLiveStream: true }),
   ]);
@@ -86,9 +103,16 @@ it('drives one process-wide expo-audio player from every handle', async () => {
     ],
   ]);
 
-  mockPlayer.listeners.forEach((l) =>
-    l({ playing: true, didJustFinish: false, isBuffering: false, playbackState: 'ready', error: null }),
-  );
+  expect(mockCompanion.attach).toHaveBeenCalledWith(mockPlayer, expect.any(Function));
+  // Jest runs the iOS road: AVPlayer plays.
+  mockCompanion.listener({ type: 'itemReady' });
+  mockCompanion.listener({
+    type: 'timeControl',
+    status: 'playing',
+    reason: null,
+    rate: 1,
+    rateChangeReason: 'setRateCalled',
+  });
   await second.pause();
   // The source stays, so the lock screen and the notification can play it again.
   expect(mockPlayer.calls.slice(-2)).toEqual([['play'], ['pause']]);

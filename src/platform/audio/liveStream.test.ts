@@ -1,7 +1,10 @@
 import { createEmitter } from '../emitter';
 import { createLiveStream, type BackendEvent, type MediaBackend } from './liveStream';
 
-function setup({ online = true } = {}) {
+function setup({
+  online = true,
+  random = (): number => 0.5,
+}: { online?: boolean; random?: () => number } = {}) {
   const calls: string[] = [];
   let emit: (event: BackendEvent) => void = () => undefined;
   const backend: MediaBackend = {
@@ -20,7 +23,7 @@ function setup({ online = true } = {}) {
       onlineAgain.emit();
     },
   };
-  const stream = createLiveStream(backend, net);
+  const stream = createLiveStream(backend, net, { random });
   const statuses: string[] = [];
   stream.onStatus((status) => statuses.push(status));
   stream.load('https://s.example:9393/live');
@@ -148,4 +151,101 @@ it('a new current item stops the old one and reports "stopped" if it was playing
   emit('ended');
   jest.advanceTimersByTime(60000);
   expect(calls.filter((c) => c.startsWith('start'))).toHaveLength(1);
+});
+
+describe('bounded recovery', () => {
+  /** The waits between a drop and the next start, for `drops` drops in a row. */
+  function waits(random: () => number, drops: number): number[] {
+    const { stream, calls, emit } = setup({ random });
+    stream.play();
+    const found: number[] = [];
+    for (let i = 0; i < drops; i++) {
+      emit('error');
+      const before = calls.length;
+      let waited = 0;
+      while (calls.length === before) {
+        jest.advanceTimersByTime(50);
+        waited += 50;
+      }
+      found.push(waited);
+    }
+    return found;
+  }
+
+  it.each([
+    ['lowest', () => 0, [800, 1600, 3200, 6400, 12800]],
+    ['highest', () => 0.9999, [1200, 2400, 4800, 9600, 19200]],
+  ])('every wait is the back-off ±20 %% (%s dice)', (_name, random, expected) => {
+    expect(waits(random, 5)).toEqual(expected);
+  });
+
+  it('a player that fails at once after the tap is tried again after the first wait', () => {
+    const { stream, calls, emit } = setup();
+    stream.play();
+    emit('error');
+    jest.advanceTimersByTime(999);
+    expect(calls.filter((c) => c.startsWith('start'))).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(calls.filter((c) => c.startsWith('start'))).toHaveLength(2);
+  });
+
+  it('gives up to "paused" after ten minutes of failed tries online, and a tap starts over', () => {
+    const { stream, calls, statuses, emit } = setup();
+    stream.play();
+    let tries = 0;
+    while (stream.status !== 'paused' && tries < 1000) {
+      emit('error');
+      jest.advanceTimersByTime(16_000);
+      tries += 1;
+    }
+    expect(stream.status).toBe('paused');
+    // The connection is let go (a backend that keeps its source is paused instead).
+    expect(calls.at(-1)).toBe('stop');
+    // About ten minutes at the capped wait.
+    expect(tries).toBeGreaterThan(30);
+    expect(tries).toBeLessThan(45);
+    jest.advanceTimersByTime(60 * 60_000);
+    const starts = calls.filter((c) => c.startsWith('start')).length;
+    stream.play();
+    expect(calls.filter((c) => c.startsWith('start'))).toHaveLength(starts + 1);
+    expect(statuses.at(-1)).toBe('loading');
+  });
+
+  it('time offline does not count towards giving up', () => {
+    const { stream, net, emit } = setup();
+    stream.play();
+    net.online = false;
+    emit('error');
+    jest.advanceTimersByTime(3 * 60 * 60_000);
+    net.goOnline();
+    emit('error');
+    expect(stream.status).toBe('reconnecting');
+  });
+});
+
+describe('what each state holds', () => {
+  it('the locks only while the stream must reach the network, never offline or paused', () => {
+    const holds: boolean[] = [];
+    const backend: MediaBackend = {
+      start: () => undefined,
+      pause: () => undefined,
+      stop: () => undefined,
+      onEvent: () => undefined,
+    };
+    let emit: (event: BackendEvent) => void = () => undefined;
+    backend.onEvent = (listener) => void (emit = listener);
+    const net = { online: true, isOnline: () => net.online, onOnline: () => () => undefined };
+    const stream = createLiveStream(backend, net, {
+      onHolds: ({ locks }) => {
+        if (holds.at(-1) !== locks) holds.push(locks);
+      },
+    });
+    stream.load('https://s.example:9393/live');
+    stream.play();
+    emit('playing');
+    net.online = false;
+    emit('error');
+    stream.pause();
+    expect(holds).toEqual([true, false]);
+  });
 });

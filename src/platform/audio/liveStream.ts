@@ -2,26 +2,32 @@ import { jsClock } from '../clock/jsClock';
 import type { Cancel, Clock } from '../clock/types';
 import { createEmitter, type Remove } from '../emitter';
 import type { Connectivity } from '../network/types';
+import {
+  HOLDS,
+  rowFor,
+  statusOf,
+  WANTED,
+  type BackendEvent,
+  type Effect,
+  type StreamEvent,
+  type StreamState,
+} from './streamTable';
 
-/**
- * What a media backend reports. "playing" means audio flows and "paused" that the player stopped
- * without a finish or an error; either may come without a command of ours (lock screen,
- * notification, headset, interruptions). "noisy" is the audio route going away (headphones
- * pulled), "progress" playback time moving on while audio flows. A finish or an error on a live
- * stream means the connection dropped.
- */
-export type BackendEvent =
-  'playing' | 'progress' | 'paused' | 'waiting' | 'ended' | 'error' | 'blocked' | 'noisy';
+export type { BackendEvent } from './streamTable';
 
 /** The smallest player a live stream needs. */
 export type MediaBackend = {
   /** Opens `url` afresh (so playback starts at the live edge) and plays it. */
   start(url: string): void;
   /**
-   * Pauses. A backend whose platform controls talk to the player directly keeps the source, so
-   * they can resume it; one whose controls come to the engine may drop the connection.
+   * The listener's pause. A backend whose platform controls talk to the player directly keeps
+   * the source, so they can resume it; one whose controls come to the engine may drop it.
    */
   pause(): void;
+  /** A call holds the audio: stop without giving anything up. Without it, `pause`. */
+  hold?(): void;
+  /** The platform's own controls played the kept source again after our pause. */
+  resume?(): void;
   /** Stops and drops the connection, so no stale audio stays buffered. */
   stop(): void;
   /**
@@ -34,11 +40,12 @@ export type MediaBackend = {
 };
 
 export type LiveStream = {
-  /** Makes `url` the current item; the same item while the listener wants it changes nothing. */
+  /** Makes `url` the current item; the same item again changes nothing, whatever the state. */
   load(url: string): void;
   play(): void;
   pause(): void;
   readonly status: string;
+  readonly state: StreamState;
   readonly url: string | undefined;
   /** The listener hears the current status at once, then every change. */
   onStatus(listener: (status: string) => void): Remove;
@@ -47,30 +54,36 @@ export type LiveStream = {
 export type LiveStreamOptions = {
   firstRetryMs?: number;
   maxRetryMs?: number;
-  /** How long buffering may last before the connection counts as dead. */
+  /** Each wait is the back-off times a factor drawn between 1 − jitter and 1 + jitter. */
+  jitter?: number;
+  /** Dice for the jitter, 0 ≤ x < 1. */
+  random?: () => number;
+  /** Tries that keep failing this long while online give up to "paused". */
+  giveUpMs?: number;
+  /** How long loading or buffering may last before the connection counts as dead. */
   stallMs?: number;
   /** A resume after a longer pause reconnects, so it starts at the live edge. */
   liveEdgeMs?: number;
   /**
    * How long playback time may stand still while audio should flow before the connection counts
-   * as stalled: iOS reports no stall, it only stops sending time updates. Off for backends that
-   * send no progress.
+   * as stalled (iOS reports no stall of its own reliably). Off for backends that send no progress.
    */
   noProgressMs?: number;
   /** Time for every timer here; on Android one that runs with the screen off. */
   clock?: Clock;
+  /** What the current state holds (the Wi-Fi and wake locks, iOS's background task), on change. */
+  onHolds?(holds: { locks: boolean; backgroundTask: boolean }): void;
 };
 
 /** Statuses during which the listener wants the stream. */
-export const WANTED_STATUSES: readonly string[] = ['loading', 'buffering', 'playing', 'reconnecting'];
+export const WANTED_STATUSES: readonly string[] = [...new Set(WANTED.map(statusOf))];
 
 /**
- * Plays one live stream and keeps it playing while the listener wants it: a dropped or stalled
- * connection is opened again with a capped backoff, never while offline. It follows what the
- * platform does to the player: a pause it did not command becomes "paused", a play it did not
- * command "playing" (reconnected at the live edge after a long pause), headphones pulled pause.
- * Statuses are "playing", "paused" and "stopped", plus "idle", "ready", "loading", "buffering",
- * "reconnecting" and "error" in between; only changes are reported.
+ * Plays one live stream and keeps it playing while the listener wants it, by the table in
+ * streamTable.ts: a dropped or stalled connection is opened again after a jittered, capped
+ * back-off (never while offline, and given up after a while), a call holds it, and what the phone
+ * does to the player is followed. Statuses are the table's states, with "reconnecting" for a drop
+ * and "interrupted" for a hold; only changes are reported.
  */
 export function createLiveStream(
   backend: MediaBackend,
@@ -78,199 +91,206 @@ export function createLiveStream(
   {
     firstRetryMs = 1000,
     maxRetryMs = 16000,
+    jitter = 0.2,
+    random = Math.random,
+    giveUpMs = 10 * 60_000,
     stallMs = 15000,
     liveEdgeMs = 5000,
     noProgressMs,
     clock = jsClock,
+    onHolds,
   }: LiveStreamOptions = {},
 ): LiveStream {
-  const now = (): number => clock.now();
   const statuses = createEmitter<string>();
   let url: string | undefined;
-  let status = 'idle';
-  let wanted = false;
-  // The backend holds a source that its own controls may play.
+  let state: StreamState = 'idle';
+  let status = statusOf(state);
+  // The backend holds a source whose events count.
   let connected = false;
   let pausedAt = 0;
   let failures = 0;
-  let retryTimer: Cancel | undefined;
+  let failingSince: number | undefined;
+  let holds = HOLDS[state];
+  // What the state waits on; leaving it cancels them (loading's stall budget goes on into buffering).
   let stallTimer: Cancel | undefined;
   let progressTimer: Cancel | undefined;
-  let stopWaitingOnline: Remove | undefined;
-  // Dropped and waiting to connect again; the old source stays, so the lock screen can play it.
-  let waitingToReconnect = false;
+  let retryTimer: Cancel | undefined;
+  let onlineWait: Remove | undefined;
+  const queue: StreamEvent[] = [];
+  let running = false;
 
-  function setStatus(next: string): void {
-    if (next === status) return;
-    status = next;
-    statuses.emit(next);
+  const keepsSource = backend.keepsSourceOnDrop === true;
+
+  function backoffMs(): number {
+    const base = Math.min(firstRetryMs * 2 ** Math.max(0, failures - 1), maxRetryMs);
+    return Math.round(base * (1 - jitter + 2 * jitter * random()));
   }
 
-  function cancelPending(): void {
-    retryTimer?.();
-    stallTimer?.();
-    progressTimer?.();
-    retryTimer = stallTimer = progressTimer = undefined;
-    stopWaitingOnline?.();
-    stopWaitingOnline = undefined;
-    waitingToReconnect = false;
+  /** Where a decision leads now, and what it does beyond its row. */
+  function resolve(to: StreamState | 'drop' | 'retry' | 'resume'): [StreamState, Effect[]] {
+    const online = connectivity.isOnline();
+    switch (to) {
+      case 'drop': {
+        failures += 1;
+        if (!online) return ['offline', []];
+        failingSince ??= clock.now();
+        // A station down for good: stop trying, the station left on the lock screen, paused.
+        if (clock.now() - failingSince >= giveUpMs) return ['paused', ['pauseBackend']];
+        return ['retrying', []];
+      }
+      case 'retry':
+        return online ? ['loading', ['connect']] : ['offline', []];
+      case 'resume':
+        return connected && clock.now() - pausedAt <= liveEdgeMs
+          ? ['buffering', []]
+          : ['loading', ['connect']];
+      default:
+        return [to, []];
+    }
   }
 
-  function disconnect(): void {
-    cancelPending();
-    if (connected) backend.stop();
-    connected = false;
+  function run(effect: Effect): void {
+    switch (effect) {
+      case 'connect':
+        connected = true;
+        // Checked by the table: only a state with an item connects.
+        backend.start(url as string);
+        return;
+      case 'pauseBackend':
+        if (connected) backend.pause();
+        return;
+      case 'holdBackend':
+        if (!connected) return;
+        if (backend.hold) backend.hold();
+        else backend.pause();
+        return;
+      case 'resumeBackend':
+        if (connected) backend.resume?.();
+        return;
+      case 'stopBackend':
+        if (connected) backend.stop();
+        connected = false;
+        return;
+      case 'resetFailures':
+        failures = 0;
+        failingSince = undefined;
+        return;
+      case 'watchProgress':
+        watchProgress();
+        return;
+    }
   }
 
-  function watchForStall(): void {
-    if (stallTimer !== undefined) return;
-    stallTimer = clock.after(stallMs, () => {
-      stallTimer = undefined;
-      if (wanted) dropped();
-    });
-  }
-
-  /** While audio should flow, time that stands still for `noProgressMs` is a stall. */
   function watchProgress(): void {
     if (noProgressMs === undefined) return;
     progressTimer?.();
-    progressTimer = clock.after(noProgressMs, () => {
-      progressTimer = undefined;
-      if (wanted && status === 'playing') dropped();
-    });
+    progressTimer = clock.after(noProgressMs, () => dispatch('noProgressDue'));
   }
 
-  function connect(): void {
-    // Starting replaces whatever source the backend holds.
-    cancelPending();
-    if (url === undefined) {
-      disconnect();
-      return setStatus('error');
+  /** Starts what a state waits on; everything the old state waited on is cancelled first. */
+  function enter(next: StreamState, from: StreamState): void {
+    progressTimer?.();
+    retryTimer?.();
+    onlineWait?.();
+    progressTimer = retryTimer = onlineWait = undefined;
+    // Loading goes on into buffering on the same budget.
+    const keepStall = next === 'buffering' && from === 'loading';
+    if (!keepStall) {
+      stallTimer?.();
+      stallTimer = undefined;
     }
-    connected = true;
-    setStatus('loading');
-    watchForStall();
-    backend.start(url);
-  }
-
-  function dropped(): void {
-    if (backend.keepsSourceOnDrop === true) cancelPending();
-    else disconnect();
-    waitingToReconnect = true;
-    setStatus('reconnecting');
-    if (!connectivity.isOnline()) {
-      stopWaitingOnline = connectivity.onOnline(() => {
-        stopWaitingOnline?.();
-        stopWaitingOnline = undefined;
-        if (wanted) connect();
-      });
-      return;
+    switch (next) {
+      case 'loading':
+      case 'buffering':
+        stallTimer ??= clock.after(stallMs, () => {
+          stallTimer = undefined;
+          dispatch('stallDue');
+        });
+        return;
+      case 'playing':
+        watchProgress();
+        return;
+      case 'retrying':
+        retryTimer = clock.after(backoffMs(), () => dispatch('retryDue'));
+        return;
+      case 'offline':
+        onlineWait = connectivity.onOnline(() => dispatch('online'));
+        return;
+      case 'paused':
+        pausedAt = clock.now();
+        return;
+      default:
+        return;
     }
-    const delay = Math.min(firstRetryMs * 2 ** failures, maxRetryMs);
-    failures += 1;
-    retryTimer = clock.after(delay, () => {
-      retryTimer = undefined;
-      if (!wanted) return;
-      if (connectivity.isOnline()) connect();
-      else dropped();
-    });
   }
 
-  /** The listener no longer wants the stream; the backend is already paused or told to. */
-  function paused(): void {
-    wanted = false;
-    cancelPending();
-    pausedAt = now();
-    setStatus('paused');
+  function step(event: StreamEvent): void {
+    const row = rowFor(state, event);
+    if (row === undefined) return;
+    // Drops count for the give-up from the first one after the network came back.
+    if (event === 'online' || event === 'play') failingSince = undefined;
+    if (event === 'play') failures = 0;
+    const [next, extra] = resolve(row.to);
+    // A decision that connects replaces the row's own effects (a fresh start needs no resume).
+    const effects = extra.includes('connect') ? extra : [...row.effects, ...extra];
+    if (!keepsSource && row.to === 'drop') {
+      if (connected) backend.stop();
+      connected = false;
+    }
+    const from = state;
+    if (next !== from) {
+      state = next;
+      enter(next, from);
+    }
+    for (const effect of effects) run(effect);
+    const nextStatus = statusOf(state);
+    if (nextStatus !== status) {
+      status = nextStatus;
+      statuses.emit(status);
+    }
+    const nextHolds = HOLDS[state];
+    if (nextHolds.locks !== holds.locks || nextHolds.backgroundTask !== holds.backgroundTask) {
+      holds = nextHolds;
+      onHolds?.(holds);
+    }
   }
 
-  function audioFlows(): void {
-    failures = 0;
-    stallTimer?.();
-    stallTimer = undefined;
-    setStatus('playing');
-    watchProgress();
+  /** Events that arrive while one is handled (a backend answering at once) wait their turn. */
+  function dispatch(event: StreamEvent): void {
+    queue.push(event);
+    if (running) return;
+    running = true;
+    try {
+      for (let next = queue.shift(); next !== undefined; next = queue.shift()) step(next);
+    } finally {
+      running = false;
+    }
   }
 
   backend.onEvent((event) => {
-    if (!connected) return;
-    if (!wanted) {
-      // Only the platform's own controls can play a paused source.
-      if (event !== 'playing' && event !== 'waiting') return;
-      wanted = true;
-      failures = 0;
-      if (now() - pausedAt > liveEdgeMs) return connect();
-      if (event === 'waiting') {
-        watchForStall();
-        return setStatus('buffering');
-      }
-      return audioFlows();
-    }
-    if (waitingToReconnect) {
-      // The old source is gone for us: only the listener's own controls count.
-      if (event === 'playing' || event === 'waiting') return connect();
-      if (event === 'paused') return paused();
-      if (event === 'noisy') {
-        backend.pause();
-        return paused();
-      }
-      return;
-    }
-    switch (event) {
-      case 'playing':
-        return audioFlows();
-      case 'progress':
-        if (status === 'playing') watchProgress();
-        return;
-      case 'waiting':
-        progressTimer?.();
-        progressTimer = undefined;
-        watchForStall();
-        return setStatus('buffering');
-      case 'paused':
-        return paused();
-      case 'noisy':
-        backend.pause();
-        return paused();
-      case 'blocked':
-        // The platform refused to start (a web page without a user gesture): retrying won't help.
-        wanted = false;
-        disconnect();
-        return setStatus('error');
-      case 'ended':
-      case 'error':
-        return dropped();
-    }
+    if (connected) dispatch(event);
   });
 
   return {
     get status() {
       return status;
     },
+    get state() {
+      return state;
+    },
     get url() {
       return url;
     },
     load(next) {
-      // A blip hands the same item over again: the music goes on.
-      if (next === url && wanted) return;
-      // A new current item replaces the old one, as a player's new list does.
-      const wasPlaying = wanted;
+      // A blip hands the same item over again: whatever it is doing, it goes on.
+      if (next === url) return;
       url = next;
-      wanted = false;
       failures = 0;
-      disconnect();
-      setStatus(wasPlaying ? 'stopped' : 'ready');
+      failingSince = undefined;
+      dispatch('newItem');
     },
-    play() {
-      if (wanted) return;
-      wanted = true;
-      failures = 0;
-      connect();
-    },
-    pause() {
-      if (wanted && connected) backend.pause();
-      paused();
-    },
+    play: () => dispatch('play'),
+    pause: () => dispatch('pause'),
     onStatus(listener) {
       const remove = statuses.add(listener);
       listener(status);

@@ -135,12 +135,12 @@ describe.each(platforms)('on %s', (platform) => {
   ])('%s while the engine waits to reconnect after a stall ends the wanting', async (_name, act) => {
     const phone = await playing({ platform });
     phone.audio.stalls();
-    // Android's buffering watch, or iOS's time standing still.
-    jest.advanceTimersByTime(platform === 'android' ? 15_000 : 8000);
+    // The stall as the player reports it, then the buffering watch.
+    expect(phone.stream.status).toBe('buffering');
+    jest.advanceTimersByTime(15_000);
     expect(phone.stream.status).toBe('reconnecting');
     act(phone);
-    // Android reports a pause while buffering only once the buffer fills.
-    if (platform === 'android') phone.audio.audioArrives();
+    // The player's own intent says so at once, whatever its buffer holds.
     expect(phone.stream.status).toBe('paused');
     jest.advanceTimersByTime(60_000);
     expect(opened(phone)).toBe(1);
@@ -148,14 +148,29 @@ describe.each(platforms)('on %s', (platform) => {
 });
 
 describe('Android: the notification while the engine waits to reconnect', () => {
-  it('its play on the failed player connects afresh at once', async () => {
+  it('its play prepares the failed player again, and the engine follows it', async () => {
     const phone = await playing({ platform: 'android' });
     phone.goOffline();
     phone.audio.fail('The network connection was lost.');
     expect(phone.stream.status).toBe('reconnecting');
+    // media3's play button on an idle player prepares it: a fresh connection of its own.
     phone.audio.remotePlay();
-    expect(phone.stream.status).toBe('loading');
-    expect(opened(phone)).toBe(2);
+    expect(phone.stream.status).toBe('buffering');
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+    expect(opened(phone)).toBe(1);
+  });
+
+  it('its pause during the offline wait is honoured when the network returns', async () => {
+    const phone = await playing({ platform: 'android' });
+    phone.goOffline();
+    phone.audio.fail('The network connection was lost.');
+    phone.audio.remotePause();
+    expect(phone.stream.status).toBe('paused');
+    phone.goOnline();
+    jest.advanceTimersByTime(60_000);
+    expect(opened(phone)).toBe(1);
+    expect(phone.audio.playing).toBe(false);
   });
 });
 
@@ -183,12 +198,13 @@ describe('Android with the screen off', () => {
 });
 
 describe('Android: a pause while the stream buffers', () => {
-  it('is seen once the buffer fills, and nothing plays against it later', async () => {
+  it('is seen at once from the play intent, and nothing plays against it later', async () => {
     const phone = await playing({ platform: 'android' });
     phone.audio.stalls();
     expect(phone.stream.status).toBe('buffering');
     // The notification's pause: ExoPlayer stops meaning to play, its status still says "playing".
     phone.audio.remotePause();
+    expect(phone.stream.status).toBe('paused');
     phone.audio.audioArrives();
     expect(phone.stream.status).toBe('paused');
     jest.advanceTimersByTime(60_000);
@@ -208,11 +224,21 @@ describe('Android: a pause while the stream buffers', () => {
   });
 });
 
-describe('iOS: a stall sends nothing', () => {
-  it('time that stands still while audio should flow counts as a stall and reconnects', async () => {
+describe('iOS: a stall', () => {
+  it('is reported by the player and reconnects once the buffering watch runs out', async () => {
+    const phone = await playing({ platform: 'ios' });
+    phone.audio.stalls();
+    expect(phone.stream.status).toBe('buffering');
+    jest.advanceTimersByTime(14_999);
+    expect(phone.stream.status).toBe('buffering');
+    jest.advanceTimersByTime(1);
+    expect(phone.stream.status).toBe('reconnecting');
+  });
+
+  it('that the player never reports: time standing still counts as one and reconnects', async () => {
     const phone = await playing({ platform: 'ios' });
     jest.advanceTimersByTime(5000);
-    phone.audio.stalls();
+    phone.audio.stalls({ silently: true });
     jest.advanceTimersByTime(7999);
     expect(phone.stream.status).toBe('playing');
     jest.advanceTimersByTime(1);
@@ -264,7 +290,13 @@ describe('faults no other test saw', () => {
 
   it('an idle player without an error (Android) is a drop, not a pause', async () => {
     const phone = await playing({ platform: 'android' });
-    // What ExoPlayer says after losing its source without an error of its own.
+    // ExoPlayer losing its source without an error of its own.
+    phone.audio.companionSays({ type: 'playbackState', state: 'idle' });
+    expect(phone.stream.status).toBe('reconnecting');
+  });
+
+  it("an expo-audio status alone decides nothing (Android): the player's own state does", async () => {
+    const phone = await playing({ platform: 'android' });
     const idle = {
       playing: false,
       isBuffering: false,
@@ -273,7 +305,7 @@ describe('faults no other test saw', () => {
       error: null,
     };
     phone.audio.emitRaw(idle as unknown as AudioStatus);
-    expect(phone.stream.status).toBe('reconnecting');
+    expect(phone.stream.status).toBe('playing');
   });
 
   it.each(platforms)('events of a source that was stopped are not acted on (%s)', async (platform) => {
@@ -321,11 +353,21 @@ describe('faults no other test saw', () => {
     expect(phone.stream.status).toBe('playing');
   });
 
-  it.each(platforms)('the same item handed over while paused starts afresh (%s)', async (platform) => {
-    const phone = await playing({ platform });
-    phone.stream.pause();
-    phone.stream.load(URL);
-    expect(phone.stream.status).toBe('ready');
-    expect(phone.audio.sources.at(-1)).toBeNull();
-  });
+  it.each(platforms)(
+    'the same item handed over while paused keeps the source, and the lock screen plays it (%s)',
+    async (platform) => {
+      const phone = await playing({ platform });
+      phone.stream.pause();
+      await settle();
+      // A player screen made after an offline → online blip.
+      phone.engine.showItem(liveStreamItem());
+      phone.stream.load(URL);
+      expect(phone.stream.status).toBe('paused');
+      expect(phone.audio.sources.at(-1)).toBe(URL);
+      phone.audio.remotePlay();
+      phone.audio.audioArrives();
+      expect(phone.stream.status).toBe('playing');
+      expect(phone.audio.playing).toBe(true);
+    },
+  );
 });

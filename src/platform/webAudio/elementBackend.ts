@@ -16,14 +16,22 @@ export function elementBackend(element: MediaElement): MediaBackend {
   const events = createEmitter<BackendEvent>();
   const emit = (event: BackendEvent): void => events.emit(event);
   let active = false;
+  // The browser paused the element by itself; its own play after that is an outside play.
+  let pausedOutside = false;
+  element.addEventListener('play', () => {
+    if (!active || !pausedOutside) return;
+    pausedOutside = false;
+    emit('resumed');
+  });
   element.addEventListener('playing', () => active && emit('playing'));
   element.addEventListener('waiting', () => active && emit('waiting'));
   element.addEventListener('stalled', () => active && emit('waiting'));
   // The element also pauses itself when the media ends or fails; those come as their own events.
-  element.addEventListener(
-    'pause',
-    () => active && !element.ended && element.error === null && emit('paused'),
-  );
+  element.addEventListener('pause', () => {
+    if (!active || element.ended || element.error !== null) return;
+    pausedOutside = true;
+    emit('paused');
+  });
   element.addEventListener('ended', () => active && emit('ended'));
   element.addEventListener('error', () => active && emit('error'));
 
@@ -38,6 +46,7 @@ export function elementBackend(element: MediaElement): MediaBackend {
   return {
     start(url) {
       active = true;
+      pausedOutside = false;
       element.src = url;
       element.play().catch((error: unknown) => {
         if (!active) return;

@@ -2,8 +2,8 @@ import type { MediaElement } from './elementBackend';
 import type { MediaSessionLike } from './mediaSession';
 
 /**
- * An <audio> element as the HTML standard describes it: `play()` clears `paused` and "playing"
- * fires once data flows; `pause()` fires "pause" only when it was playing; at the end of the
+ * An <audio> element as the HTML standard describes it: `play()` clears `paused`, fires "play",
+ * and "playing" fires once data flows; `pause()` fires "pause" only when it was playing; at the end of the
  * resource "pause" fires before "ended"; a network failure sets `error` and fires "error". The
  * browser itself may pause and play it (media keys with no handler, a call, headphones pulled).
  */
@@ -60,6 +60,7 @@ export function createFakeMediaElement(): FakeMediaElement {
     async play() {
       if (!paused) return;
       paused = false;
+      fire('play');
       if (flowing) fire('playing');
     },
     pause() {

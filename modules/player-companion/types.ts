@@ -1,0 +1,94 @@
+/**
+ * What the native companion reports about one expo-audio player, read from the player itself
+ * (ExoPlayer's Player.Listener on Android; AVPlayer, its item and AVAudioSession on iOS).
+ * expo-audio's own status updates leave these out: Android's play intent while the player is not
+ * playing, iOS's end or failure as against a pause, and what an interruption did.
+ */
+
+/** media3 `Player.PLAY_WHEN_READY_CHANGE_REASON_*`. */
+export type PlayWhenReadyReason =
+  'userRequest' | 'audioFocusLoss' | 'becomingNoisy' | 'remote' | 'endOfItem' | 'suppressedTooLong' | 'other';
+
+/** media3 `Player.STATE_*`. */
+export type AndroidPlaybackState = 'idle' | 'buffering' | 'ready' | 'ended';
+
+/** `AudioManager.getMode()`: a call holds the audio while it is not "normal". */
+export type AndroidAudioMode = 'normal' | 'ringtone' | 'call' | 'communication' | 'other';
+
+export type AndroidPlayerEvent =
+  /**
+   * ExoPlayer's playWhenReady changed (`onPlayWhenReadyChanged`). `resumesAfterFocus` is
+   * expo-audio's own mark (`Playable.isPaused`) that it will play the player again when focus
+   * comes back after a transient loss.
+   */
+  | { type: 'playWhenReady'; playWhenReady: boolean; reason: PlayWhenReadyReason; resumesAfterFocus: boolean }
+  | { type: 'playbackState'; state: AndroidPlaybackState }
+  | { type: 'isPlaying'; isPlaying: boolean }
+  /** `onPlayerError`: ExoPlayer is idle now, playWhenReady kept. */
+  | { type: 'error'; code: string; message: string }
+  /** A call begins or ends (`AudioManager` mode changes). */
+  | { type: 'audioMode'; mode: AndroidAudioMode }
+  /** In-stream metadata (`IcyInfo`), for the audio about to play. */
+  | { type: 'metadata'; title: string | null; url: string | null };
+
+/** `AVPlayer.TimeControlStatus`. */
+export type TimeControlStatus = 'paused' | 'waiting' | 'playing';
+
+/** `AVPlayer.RateDidChangeReason`. */
+export type RateChangeReason =
+  'setRateCalled' | 'setRateFailed' | 'audioSessionInterrupted' | 'appBackgrounded';
+
+export type IosPlayerEvent =
+  /** The current item's status became readyToPlay. */
+  | { type: 'itemReady' }
+  /** The current item's status became failed. */
+  | { type: 'itemFailed'; message: string }
+  /** `AVPlayerItemDidPlayToEndTime`: the server closed the stream. */
+  | { type: 'playedToEnd' }
+  /** `AVPlayerItemFailedToPlayToEndTime`. */
+  | { type: 'failedToPlayToEnd'; message: string }
+  /** `AVPlayerItemPlaybackStalled`. */
+  | { type: 'stalled' }
+  /**
+   * `timeControlStatus` with `reasonForWaitingToPlay` (its raw value) and the rate (0 = paused).
+   * `rateChangeReason` is the last `AVPlayer.rateDidChangeNotification`'s reason (iOS 15+), so a
+   * pause by an interruption is told from a pause by a remote command; null where unknown.
+   */
+  | {
+      type: 'timeControl';
+      status: TimeControlStatus;
+      reason: string | null;
+      rate: number;
+      rateChangeReason: RateChangeReason | null;
+    }
+  | { type: 'interruptionBegan' }
+  /** `AVAudioSession.InterruptionOptions.shouldResume`. */
+  | { type: 'interruptionEnded'; shouldResume: boolean }
+  /** `AVAudioSession.RouteChangeReason`. */
+  | { type: 'route'; reason: 'oldDeviceUnavailable' | 'newDeviceAvailable' | 'other' }
+  /** Timed metadata (ICY `StreamTitle`) from `AVPlayerItemMetadataOutput`. */
+  | { type: 'metadata'; title: string | null };
+
+export type CompanionEvent = AndroidPlayerEvent | IosPlayerEvent;
+
+/** The shared object expo-audio hands to JavaScript for one player (`AudioPlayer`). */
+export type CompanionPlayer = object;
+
+/** What the companion does; every call is safe on any platform and never throws to the caller. */
+export type PlayerCompanion = {
+  /**
+   * Starts reporting `player`'s events to `listener` (one player at a time: attaching another
+   * detaches the first). Answers false where the companion is missing (web, Jest, old builds).
+   */
+  attach(player: CompanionPlayer, listener: (event: CompanionEvent) => void): boolean;
+  detach(): void;
+  /**
+   * iOS: holds a background task while loading, buffering or reconnecting, so the app is not
+   * suspended between an end of audio and the next try. Elsewhere a no-op.
+   */
+  setBackgroundTaskHeld(held: boolean): void;
+  /** Android: whether expo-audio's playback service runs in the foreground; undefined elsewhere. */
+  isNotificationInForeground(): boolean | undefined;
+  /** Android: `ActivityManager.isBackgroundRestricted()`; undefined elsewhere. */
+  isBackgroundRestricted(): boolean | undefined;
+};
