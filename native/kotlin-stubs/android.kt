@@ -14,6 +14,9 @@ open class Context {
     const val RECEIVER_NOT_EXPORTED: Int = 0x4
     const val POWER_SERVICE: String = "power"
     const val WIFI_SERVICE: String = "wifi"
+    const val AUDIO_SERVICE: String = "audio"
+    const val NOTIFICATION_SERVICE: String = "notification"
+    const val ACTIVITY_SERVICE: String = "activity"
   }
 }
 

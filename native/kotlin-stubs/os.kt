@@ -9,6 +9,10 @@ class Build {
 
   class VERSION_CODES {
     companion object {
+      const val M: Int = 23
+      const val O: Int = 26
+      const val P: Int = 28
+      const val S: Int = 31
       const val TIRAMISU: Int = 33
     }
   }

@@ -371,3 +371,102 @@ describe('faults no other test saw', () => {
     },
   );
 });
+
+describe.each(platforms)('what the player itself reports (%s)', (platform) => {
+  it('an ended stream followed by the lock screen’s play plays again', async () => {
+    const phone = await playing({ platform });
+    phone.audio.streamEnds();
+    expect(phone.stream.status).toBe('reconnecting');
+    phone.audio.remotePlay();
+    phone.audio.audioArrives();
+    jest.advanceTimersByTime(1000);
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+    expect(phone.audio.playing).toBe(true);
+  });
+
+  it('a call during buffering holds the stream: nothing plays or reconnects over it, its end resumes', async () => {
+    const phone = await playing({ platform });
+    phone.audio.stalls();
+    expect(phone.stream.status).toBe('buffering');
+    phone.audio.interruptionBegins();
+    expect(phone.stream.status).toBe('interrupted');
+    const before = opened(phone);
+    // The buffer fills during the call (ExoPlayer knows nothing of calls) and time passes.
+    phone.audio.audioArrives();
+    jest.advanceTimersByTime(120_000);
+    expect(phone.audio.playing).toBe(false);
+    expect(opened(phone)).toBe(before);
+    phone.audio.interruptionEnds({ shouldResume: true });
+    // A fresh connection at the live edge.
+    expect(opened(phone)).toBe(before + 1);
+    expect(phone.stream.status).toBe('buffering');
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+  });
+
+  it('a call during a reconnect holds it, and the listener can still pause it', async () => {
+    const phone = await playing({ platform });
+    phone.audio.fail('The network connection was lost.');
+    phone.audio.interruptionBegins();
+    expect(phone.stream.status).toBe('interrupted');
+    jest.advanceTimersByTime(60_000);
+    expect(opened(phone)).toBe(1);
+    phone.stream.pause();
+    phone.audio.interruptionEnds({ shouldResume: true });
+    jest.advanceTimersByTime(60_000);
+    expect(phone.stream.status).toBe('paused');
+    expect(phone.audio.playing).toBe(false);
+  });
+
+  it('a player that fails at once after the tap is tried again after one second', async () => {
+    const phone = createFakePhone({ platform });
+    await phone.engine.initialise();
+    phone.stream.load(URL);
+    phone.stream.play();
+    await settle();
+    phone.audio.fail('The network connection was lost.');
+    jest.advanceTimersByTime(1000);
+    expect(opened(phone)).toBe(2);
+  });
+
+  it('the locks are let go while offline and in a call, and iOS holds a background task to reconnect', async () => {
+    const phone = await playing({ platform });
+    phone.goOffline();
+    phone.audio.fail('The network connection was lost.');
+    expect(phone.networkLockHeld).toBe(false);
+    expect(phone.audio.backgroundTaskHeld).toBe(platform === 'ios');
+    phone.goOnline();
+    expect(phone.networkLockHeld).toBe(true);
+    phone.audio.interruptionBegins();
+    expect(phone.networkLockHeld).toBe(false);
+    expect(phone.audio.backgroundTaskHeld).toBe(false);
+  });
+});
+
+describe('iOS: the end of a stream is not the listener’s pause', () => {
+  it('AVPlayer’s own stop at the end, before its notification, still reconnects', async () => {
+    const phone = await playing({ platform: 'ios' });
+    phone.audio.streamEnds();
+    const [stop, end] = phone.audio.companionEvents.slice(-2);
+    expect(stop).toMatchObject({ type: 'timeControl', status: 'paused', rateChangeReason: null });
+    expect(end).toEqual({ type: 'playedToEnd' });
+    expect(phone.stream.status).toBe('reconnecting');
+    jest.advanceTimersByTime(1000);
+    expect(opened(phone)).toBe(2);
+  });
+
+  it('a lock-screen play within 5 s of an in-app pause opens the session again, so a later call resumes', async () => {
+    const phone = await playing({ platform: 'ios' });
+    phone.stream.pause();
+    await settle();
+    expect(phone.audio.audioEnabled).toBe(false);
+    phone.audio.remotePlay();
+    await settle();
+    expect(phone.audio.audioEnabled).toBe(true);
+    phone.audio.interruptionBegins();
+    phone.audio.interruptionEnds({ shouldResume: true });
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+  });
+});
