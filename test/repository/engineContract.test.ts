@@ -4,7 +4,31 @@ import { createFakePhone, type FakePhone } from '../../src/platform/audio/fakePh
 import { liveStreamItem } from '../../src/platform/audio/liveStreamItem';
 import { PLAYER_OPTIONS } from '../../src/platform/audio/playerOptions';
 import { settings } from '../../src/settings';
-import { contractViolations, nativeCallsOf, type NativeCall } from '../support/expoAudioNative';
+import {
+  contractViolations,
+  nativeCallsOf,
+  readModuleDeclarations,
+  sharedObject,
+  type NativeCall,
+} from '../support/expoAudioNative';
+
+const COMPANION = {
+  android:
+    'modules/player-companion/android/src/main/java/expo/modules/playercompanion/PlayerCompanionModule.kt',
+  ios: 'modules/player-companion/ios/PlayerCompanionModule.swift',
+} as const;
+
+/**
+ * The companion calls the engine made, as modules/player-companion/index.ts sends them on: attach
+ * passes the player (expo's shared object) and a token of its own, the rest go as called.
+ */
+function companionCalls(phone: FakePhone): NativeCall[] {
+  return phone.audio.companionCalls.map((call) =>
+    call.name === 'attach'
+      ? { owner: 'module', name: 'attach', args: [sharedObject('AudioPlayer', call.args[0] as object), 1] }
+      : { owner: 'module', name: call.name, args: call.args },
+  );
+}
 
 // Every native call the engine makes in a long session, through the strict stand-in, checked
 // against the installed expo-audio's own Kotlin and Swift declarations.
@@ -98,5 +122,26 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
       const found = contractViolations([{ ...call, args: [...call.args, 'extra'] }], platform);
       expect(found).toEqual([expect.stringContaining(`: Received ${call.args.length + 1} arguments, but `)]);
     }
+  });
+
+  it("every companion call of the session matches the companion's own declarations", async () => {
+    const phone = createFakePhone({ platform });
+    await session(phone);
+    const calls = companionCalls(phone);
+    expect(calls.map((call) => call.name)).toEqual(
+      expect.arrayContaining(['attach', 'setBackgroundTaskHeld']),
+    );
+    const declared = readModuleDeclarations(COMPANION[platform], platform);
+    expect(contractViolations(calls, platform, declared)).toEqual([]);
+    // The same calls with one argument more, or a plain object for the player, are refused.
+    for (const call of calls) {
+      expect(
+        contractViolations([{ ...call, args: [...call.args, 'extra'] }], platform, declared),
+      ).toHaveLength(1);
+    }
+    const plain: NativeCall = { owner: 'module', name: 'attach', args: [{}, 1] };
+    expect(contractViolations([plain], platform, declared)).toEqual([
+      expect.stringContaining('not a shared object'),
+    ]);
   });
 });
