@@ -156,7 +156,11 @@ describe('the installed expo-audio', () => {
     const [name] = patchFiles();
     const hunks = patchedHunks(readFileSync(path.join(root, 'patches', name ?? ''), 'utf8'));
     const prefix = 'node_modules/expo-audio/android/src/main/java/expo/modules/audio/';
-    expect([...hunks.keys()].sort()).toEqual([`${prefix}${MODULE}`, `${prefix}${SERVICE}`]);
+    expect([...hunks.keys()].sort()).toEqual([
+      `${prefix}${MODULE}`,
+      `${prefix}${SERVICE}`,
+      'node_modules/expo-audio/ios/MediaController.swift',
+    ]);
     for (const [file, texts] of hunks) {
       const text = readFileSync(path.join(root, file), 'utf8');
       for (const hunk of texts)
@@ -166,6 +170,17 @@ describe('the installed expo-audio', () => {
 });
 
 describe('the patch and its install', () => {
+  it('shows and stops a live stream that waits for data as playing on the lock screen (iOS)', () => {
+    const controller = readFileSync(
+      path.join(root, 'node_modules/expo-audio/ios/MediaController.swift'),
+      'utf8',
+    );
+    expect(controller).toContain(
+      'let meansToPlay = playable.isPlaying || (isLiveStream && playable.lockScreenPlayer.rate > 0)',
+    );
+    expect(controller).toContain('if playable.isPlaying || waitsToPlay {');
+  });
+
   it('is one file, named for the installed version', () => {
     expect(patchFiles()).toEqual([`expo-audio+${installedVersion}.patch`]);
   });
