@@ -225,8 +225,8 @@ export function createFakeExpoAudio({
       if (ended) return 'ended';
       return buffered ? 'ready' : 'buffering';
     }
-    if (failed) return 'failed';
-    return source !== null && buffered ? 'readyToPlay' : 'unknown';
+    // AVPlayer's own status, not the item's: it stays readyToPlay after the item failed.
+    return source !== null && (buffered || failed) ? 'readyToPlay' : 'unknown';
   }
 
   function send(extra: Partial<AudioStatus> = {}): void {
@@ -571,7 +571,8 @@ export function createFakeExpoAudio({
         report();
         return;
       }
-      // The rate drops to 0 with no client reason, before the item's notification.
+      // The rate drops to 0 with no client reason, before the item's notification; the time
+      // observer's stop update says only playing: false, error: nil.
       intended = false;
       changed(was, true);
       report(null);
@@ -590,8 +591,10 @@ export function createFakeExpoAudio({
         report();
         return;
       }
-      // actionAtItemEnd .pause: the rate drops to 0, then the notification.
+      // actionAtItemEnd .pause: the rate drops to 0, the time observer sends its stop update
+      // (playing: false, error: nil) before the finish, then the notification.
       intended = false;
+      changed(was, true);
       if (was) send({ didJustFinish: true, playing: false });
       tickWhilePlaying();
       report(null);

@@ -470,3 +470,22 @@ describe('iOS: the end of a stream is not the listener’s pause', () => {
     expect(phone.stream.status).toBe('playing');
   });
 });
+
+describe.each(platforms)('after a failure (%s)', (platform) => {
+  it('a status that says the player waits does not skip the back-off', async () => {
+    const phone = await playing({ platform });
+    jest.advanceTimersByTime(3000);
+    phone.audio.fail('The network connection was lost.');
+    phone.audio.emitRaw({
+      playing: false,
+      isBuffering: true,
+      didJustFinish: false,
+      playbackState: platform === 'android' ? 'buffering' : 'readyToPlay',
+      timeControlStatus: 'waitingToPlayAtSpecifiedRate',
+      error: null,
+    } as unknown as AudioStatus);
+    expect(opened(phone)).toBe(1);
+    jest.advanceTimersByTime(1000);
+    expect(opened(phone)).toBe(2);
+  });
+});
