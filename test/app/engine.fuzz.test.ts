@@ -19,6 +19,7 @@ type Step =
   | { kind: 'audio arrives' | 'stall' | 'drop' | 'stream ends' }
   | { kind: 'lock-screen pause' | 'lock-screen play' | 'headphones pulled' }
   | { kind: 'call begins' | 'call ends' | 'call ends, no resume' }
+  | { kind: 'focus lost briefly' | 'focus returns' }
   | { kind: 'silent stall' }
   | { kind: 'offline' | 'online' | 'screen off' | 'screen on' }
   | { kind: 'native call throws'; name: 'replace' | 'play' | 'pause' | 'updateLockScreenMetadata' }
@@ -47,6 +48,8 @@ const steps: fc.Arbitrary<Step> = fc.oneof(
       { kind: 'call begins' },
       { kind: 'call ends' },
       { kind: 'call ends, no resume' },
+      { kind: 'focus lost briefly' },
+      { kind: 'focus returns' },
     ),
   },
   {
@@ -124,6 +127,12 @@ async function act(run: Run, step: Step): Promise<void> {
     case 'call ends, no resume':
       audio.interruptionEnds({ shouldResume: false });
       break;
+    case 'focus lost briefly':
+      audio.focusLostBriefly();
+      break;
+    case 'focus returns':
+      audio.focusReturns();
+      break;
     case 'silent stall':
       audio.stalls({ silently: true });
       break;
@@ -147,13 +156,21 @@ async function act(run: Run, step: Step): Promise<void> {
       audio.failNext(step.name);
       break;
     case 'advance':
-      jest.advanceTimersByTime(step.ms);
+      // Each timer a task of its own, the queued native events in between, as on a phone.
+      await jest.advanceTimersByTimeAsync(step.ms);
       break;
   }
   await settle();
 }
 
-type Before = { opened: number; status: string; state: StreamState; intends: boolean; calls: number };
+type Before = {
+  opened: number;
+  status: string;
+  state: StreamState;
+  intends: boolean;
+  calls: number;
+  inCall: boolean;
+};
 
 /** What must hold after every step, whatever came before. */
 function check(run: Run, step: Step, before: Before): void {
@@ -166,7 +183,7 @@ function check(run: Run, step: Step, before: Before): void {
   expect(phone.networkLockHeld).toBe(HOLDS[state].locks);
   if (phone.platform === 'ios') expect(phone.audio.backgroundTaskHeld).toBe(HOLDS[state].backgroundTask);
   // The end of a call that held the stream resumes it at the live edge.
-  if (step.kind === 'call ends' && before.state === 'held') {
+  if (step.kind === 'call ends' && before.state === 'held' && before.inCall) {
     expect(['loading', 'buffering', 'playing', 'retrying', 'offline']).toContain(state);
     expect(phone.audio.calls.slice(before.calls).map((call) => call.name)).toContain('replace');
   }
@@ -205,7 +222,8 @@ function check(run: Run, step: Step, before: Before): void {
 }
 
 async function sequence(platform: FakePlatform, plan: Step[]): Promise<void> {
-  const phone = createFakePhone({ platform });
+  // The companion's reports arrive as native events do: after the call that caused them.
+  const phone = createFakePhone({ platform, companionDelivery: 'later' });
   const run: Run = { phone, online: true, screenOff: false };
   await phone.engine.initialise();
   phone.engine.showItem(liveStreamItem());
@@ -218,6 +236,7 @@ async function sequence(platform: FakePlatform, plan: Step[]): Promise<void> {
       state: phone.stream.state,
       intends: phone.audio.intends,
       calls: phone.audio.calls.length,
+      inCall: phone.audio.inCall,
     };
     await act(run, step);
     check(run, step, before);

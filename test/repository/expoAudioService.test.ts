@@ -170,6 +170,14 @@ describe('the installed expo-audio', () => {
 });
 
 describe('the patch and its install', () => {
+  it('spends the transient-focus mark on every play, so a later pause is not read as a focus loss', () => {
+    const module = readFileSync(
+      path.join(root, 'node_modules/expo-audio/android/src/main/java/expo/modules/audio/AudioModule.kt'),
+      'utf8',
+    );
+    expect(module).toMatch(/playable\.isPaused = false\n\s*playable\.play\(\)\n\s*\}/);
+  });
+
   it('shows and stops a live stream that waits for data as playing on the lock screen (iOS)', () => {
     const controller = readFileSync(
       path.join(root, 'node_modules/expo-audio/ios/MediaController.swift'),

@@ -70,6 +70,17 @@ export function expoAudioBackend({
   // iOS: the item ended or failed; AVPlayer's pause that follows is not the listener's.
   let lost = false;
   let flowing = false;
+  // Android: expo-audio paused the player for a transient focus loss and plays it again when
+  // focus comes back; pausing it ourselves would clear its mark and nothing would resume.
+  let heldByFocus = false;
+  // Android: our clear of the source still reports its pause and its ENDED after a new start.
+  let clearing = false;
+  // iOS: the engine gave the source up (a stall, time standing still) while AVPlayer still means
+  // to play it: its waiting must not cut the back-off short, its pause still counts.
+  let abandoned = false;
+  // iOS: expo-audio's replace pauses before it swaps the item (AudioPlayer.swift
+  // replaceCurrentSource); that pause is ours, up to the new item's first word.
+  let replacing = false;
   let lastTime: number | undefined;
   // The session stays ended after a listener's pause until the next start opens it.
   let sessionEnded = false;
@@ -125,6 +136,8 @@ export function expoAudioBackend({
   /** The player's intent moved without a command of ours. */
   function outsidePlay(): void {
     intent = 'play';
+    // Played again by its own controls: whatever it says next is about this try.
+    lost = abandoned = false;
     emit('resumed');
   }
 
@@ -133,8 +146,9 @@ export function expoAudioBackend({
     emit(event);
   }
 
-  function hold(): void {
+  function hold(byFocus = false): void {
     intent = 'hold';
+    heldByFocus = byFocus;
     emit('held');
   }
 
@@ -142,6 +156,8 @@ export function expoAudioBackend({
   function onAndroid(event: AndroidPlayerEvent): void {
     switch (event.type) {
       case 'playWhenReady':
+        // The pause our clear of the source began with.
+        if (clearing && !event.playWhenReady) return;
         if (stale(event.playWhenReady)) return;
         if (event.playWhenReady) {
           if (intent === 'pause' || intent === 'hold') outsidePlay();
@@ -149,9 +165,13 @@ export function expoAudioBackend({
         }
         if (intent !== 'play' || event.reason === 'endOfItem') return;
         // expo-audio marks a player it paused for a transient focus loss, and plays it again.
-        if (event.resumesAfterFocus) return hold();
+        if (event.resumesAfterFocus) return hold(true);
         return outsidePause(event.reason === 'becomingNoisy' ? 'noisy' : 'paused');
       case 'playbackState':
+        if (clearing) {
+          if (event.state === 'buffering' || event.state === 'ready') clearing = false;
+          else return;
+        }
         if (intent !== 'play') return;
         if (event.state === 'buffering') return emit('waiting');
         if (event.state === 'ended') return emit('ended');
@@ -181,9 +201,12 @@ export function expoAudioBackend({
   function onIos(event: IosPlayerEvent): void {
     switch (event.type) {
       case 'timeControl':
+        if (event.rate > 0) replacing = false;
         if (stale(event.rate > 0)) return;
         if (event.status === 'paused') {
-          if (intent !== 'play') return;
+          if (replacing) return;
+          // After an end or a failure the item is gone: no pause of it is the listener's.
+          if (intent !== 'play' || lost) return;
           if (event.rateChangeReason === 'audioSessionInterrupted') return hold();
           // A client's setRate (Control Center, a headset, a route loss) is an outside pause.
           // AVPlayer's own stop at an end or a failure comes without that reason and in no fixed
@@ -199,15 +222,18 @@ export function expoAudioBackend({
           return emit('resumed');
         }
         if (intent !== 'play' || lost) return;
-        return emit(event.status === 'playing' ? 'playing' : 'waiting');
+        if (event.status === 'playing') return emit('playing');
+        if (!abandoned) emit('waiting');
+        return;
       case 'itemFailed':
       case 'failedToPlayToEnd':
       case 'playedToEnd':
+        replacing = false;
         if (intent !== 'play' && intent !== 'hold') return;
         lost = true;
         return emit(event.type === 'playedToEnd' ? 'ended' : 'error');
       case 'stalled':
-        if (intent === 'play' && !lost) emit('waiting');
+        if (intent === 'play' && !lost && !abandoned) emit('waiting');
         return;
       case 'interruptionBegan':
         if (intent === 'play') hold();
@@ -216,9 +242,13 @@ export function expoAudioBackend({
         if (intent === 'hold') emit(event.shouldResume ? 'released' : 'releasedNoResume');
         return;
       case 'route':
-        if (event.reason === 'oldDeviceUnavailable' && intent === 'play') outsidePause('noisy');
+        // Headphones pulled during a call: the call's end must not resume on the speaker.
+        if (event.reason === 'oldDeviceUnavailable' && (intent === 'play' || intent === 'hold'))
+          outsidePause('noisy');
         return;
       case 'itemReady':
+        replacing = false;
+        return;
       case 'metadata':
         return;
     }
@@ -246,6 +276,7 @@ export function expoAudioBackend({
   });
 
   function open(url: string): void {
+    replacing = platform === 'ios';
     // Replacing keeps the player's intention to play: no pause in between.
     if (!guarded(() => player.replace({ uri: url }), true)) return;
     guarded(() => player.play(), true);
@@ -255,6 +286,7 @@ export function expoAudioBackend({
     start(url) {
       const mine = ++generation;
       intent = 'play';
+      heldByFocus = abandoned = false;
       expect(true);
       lost = flowing = false;
       lastTime = undefined;
@@ -288,10 +320,17 @@ export function expoAudioBackend({
     hold() {
       generation += 1;
       intent = 'hold';
-      expect(false);
       flowing = false;
+      // expo-audio paused it already and will play it again when focus comes back.
+      if (heldByFocus) return;
+      expect(false);
       // Nothing plays over the call; the session and focus stay ours for the resume.
       silence();
+    },
+    dropped() {
+      // The engine counts the source as lost (a stall, time standing still): what the dead item
+      // still reports must not cut the back-off short.
+      if (platform === 'ios') abandoned = true;
     },
     resume() {
       // iOS: Control Center played the kept source past our ended session; without it active a
@@ -304,6 +343,8 @@ export function expoAudioBackend({
       generation += 1;
       intent = 'stop';
       awaiting = undefined;
+      heldByFocus = false;
+      clearing = platform === 'android';
       lost = flowing = false;
       lastTime = undefined;
       guarded(() => player.replace(null), false);

@@ -95,6 +95,12 @@ export type FakeExpoAudio = {
   /** A call: Android loses focus for a while, iOS is interrupted. */
   interruptionBegins(): void;
   interruptionEnds(options: { shouldResume: boolean }): void;
+  /**
+   * Android: another app takes focus for a moment (an assistant, a navigation prompt) with no
+   * call; expo-audio pauses and marks only a player that plays, and its gain plays it again.
+   */
+  focusLostBriefly(): void;
+  focusReturns(): void;
   /** Headphones pulled, Bluetooth gone. */
   routeLost(): void;
   /** The player fails (network lost, decoder error). */
@@ -123,6 +129,12 @@ export type FakeExpoAudioOptions = {
   clock?: Clock;
   updateInterval?: number;
   keepAudioSessionActive?: boolean;
+  /**
+   * When the companion's events reach JavaScript: 'later' (queued, as expo's event emitters
+   * schedule them onto the JS thread, after the call that caused them has returned) or 'at once'
+   * (inside the call, for tests that read the engine right after a step).
+   */
+  companionDelivery?: 'later' | 'at once';
 };
 
 export function createFakeExpoAudio({
@@ -130,6 +142,7 @@ export function createFakeExpoAudio({
   clock = jsClock,
   updateInterval = 500,
   keepAudioSessionActive = false,
+  companionDelivery = 'later',
 }: FakeExpoAudioOptions = {}): FakeExpoAudio {
   const android = platform === 'android';
   const updates = createEmitter<AudioStatus>();
@@ -156,6 +169,14 @@ export function createFakeExpoAudio({
   let volume = 1;
   // expo-audio's own mark on a player it paused for a transient focus loss (Playable.isPaused).
   let markedForFocus = false;
+  // Android: the source was cleared (replace(null)) rather than never set.
+  let cleared = false;
+  // Android: another app holds focus for a moment.
+  let focusLost = false;
+  // iOS: replaceCurrentSource plays the new item once it is ready only if the old one played.
+  let resumeOnReady = false;
+  // iOS: what the companion last reported of timeControl, whole.
+  let shownTimeControlKey = 'paused/0/null';
   let companionListener: ((event: CompanionEvent) => void) | undefined;
   const companionEvents: CompanionEvent[] = [];
   const companionCalls: NativeCall[] = [];
@@ -164,7 +185,6 @@ export function createFakeExpoAudio({
   let shownIntent = false;
   let shownState: AndroidPlaybackState = 'idle';
   let shownIsPlaying = false;
-  let shownTimeControl: TimeControlStatus = 'paused';
 
   // ExoPlayer knows nothing of calls (focus handling is expo-audio's); AVPlayer cannot play in one.
   const playing = (): boolean =>
@@ -173,11 +193,17 @@ export function createFakeExpoAudio({
 
   function tell(event: CompanionEvent): void {
     companionEvents.push(event);
-    companionListener?.(event);
+    const listener = companionListener;
+    if (listener === undefined) return;
+    if (companionDelivery === 'at once') return listener(event);
+    // Queued like a native event: a detach in between still lets it through, as JS decides.
+    void Promise.resolve().then(() => listener(event));
   }
 
   function androidState(): AndroidPlaybackState {
-    if (source === null || failed) return 'idle';
+    // clearMediaItems leaves an empty timeline: ENDED, not IDLE.
+    if (source === null) return cleared ? 'ended' : 'idle';
+    if (failed) return 'idle';
     if (ended) return 'ended';
     return buffered ? 'ready' : 'buffering';
   }
@@ -200,14 +226,18 @@ export function createFakeExpoAudio({
       return;
     }
     const status: TimeControlStatus = playing() ? 'playing' : intended ? 'waiting' : 'paused';
-    if (status === shownTimeControl) return;
-    shownTimeControl = status;
+    const rate = intended ? 1 : 0;
+    const rateChangeReason = (reason as RateChangeReason | null) ?? null;
+    // The companion reports any change of status, waiting reason, rate or rate-change reason.
+    const key = `${status}/${rate}/${String(rateChangeReason)}`;
+    if (key === shownTimeControlKey) return;
+    shownTimeControlKey = key;
     tell({
       type: 'timeControl',
       status,
       reason: status === 'waiting' ? 'AVPlayerWaitingToMinimizeStallsReason' : null,
-      rate: intended ? 1 : 0,
-      rateChangeReason: (reason as RateChangeReason | null) ?? null,
+      rate,
+      rateChangeReason,
     });
   }
 
@@ -318,8 +348,10 @@ export function createFakeExpoAudio({
   }
 
   function focusPlay(): void {
-    // Android: the module's play and the session's play both go through playWithAudioFocus.
+    // Android: the module's play and the session's play both go through playWithAudioFocus,
+    // which (as patched) spends the focus mark.
     if (!audioEnabled || inCall) return;
+    markedForFocus = false;
     startPlaying();
   }
 
@@ -347,24 +379,40 @@ export function createFakeExpoAudio({
       const was = playing();
       const wasIntended = intended;
       if (uri === null) {
-        source = null;
-        sources.push(null);
-        buffered = failed = ended = false;
         if (android) {
-          // clearMediaSource: pause, then no item (STATE_IDLE); the module clears the focus mark.
+          // clearMediaSource: a pause first (its own report), then no item (ENDED); the module
+          // clears the focus mark.
           intended = false;
           markedForFocus = false;
           changed(was);
+          report('userRequest');
+          source = null;
+          cleared = true;
+          buffered = failed = ended = false;
           send();
+          report();
+          sources.push(null);
+          return;
         }
+        source = null;
+        sources.push(null);
+        buffered = failed = ended = false;
         report();
         return;
       }
       sources.push(uri);
+      if (!android && intended) {
+        // AudioPlayer.swift replaceCurrentSource: a pause before the swap (a client's setRate).
+        resumeOnReady = was;
+        intended = false;
+        changed(was, true);
+        report('setRateCalled');
+      }
       source = uri;
+      cleared = false;
       buffered = failed = ended = false;
-      // ExoPlayer's setMediaSource and AVPlayer's replaceCurrentItem keep the intention to play.
-      intended = wasIntended;
+      // ExoPlayer's setMediaSource keeps the intention to play.
+      if (android) intended = wasIntended;
       changed(was);
       if (android) send();
       report();
@@ -416,7 +464,8 @@ export function createFakeExpoAudio({
       nativeCall('module', 'setIsAudioActiveAsync', [active]);
       audioEnabled = active;
       if (!active) {
-        stopPlaying();
+        // Android pauses only a player that plays (AudioModule.kt setIsAudioActive); iOS stops all.
+        if (!android || playing()) stopPlaying();
         sessionActive = false;
         return;
       }
@@ -464,12 +513,14 @@ export function createFakeExpoAudio({
         if (playing() === was) send();
         changed(was);
       } else {
-        // The item becomes ready to play.
+        // The item becomes ready to play, and plays if the item it replaced played.
         send();
         tell({ type: 'itemReady' });
-        changed(was);
+        if (resumeOnReady && !intended) intended = true;
+        resumeOnReady = false;
+        changed(was, true);
       }
-      report();
+      report(android ? null : 'setRateCalled');
     },
     stalls({ silently = false } = {}) {
       if (source === null || failed || !buffered) return;
@@ -518,12 +569,15 @@ export function createFakeExpoAudio({
         return;
       }
       inCall = true;
-      // expo-audio remembers only the players that played; the session stops every one.
+      // expo-audio remembers only the players that played; the session stops every one. A player
+      // that waits stops with the session's own reason, before the notification; one that plays
+      // is paused by expo-audio's handler after it (a client's setRate).
       interrupted = was;
       intended = false;
       changed(was, true);
-      report('audioSessionInterrupted');
+      if (!was) report('audioSessionInterrupted');
       tell({ type: 'interruptionBegan' });
+      if (was) report('setRateCalled');
     },
     interruptionEnds({ shouldResume }) {
       if (!inCall) return;
@@ -546,6 +600,26 @@ export function createFakeExpoAudio({
       interrupted = false;
       changed(was, resumes);
       report('setRateCalled');
+    },
+    focusLostBriefly() {
+      if (!android || focusLost || inCall) return;
+      focusLost = true;
+      const was = playing();
+      if (!was) return;
+      markedForFocus = true;
+      intended = false;
+      changed(was, true);
+      report('userRequest');
+    },
+    focusReturns() {
+      if (!android || !focusLost) return;
+      focusLost = false;
+      if (!markedForFocus || !audioEnabled) return;
+      const was = playing();
+      markedForFocus = false;
+      intended = true;
+      changed(was, true);
+      report('userRequest');
     },
     routeLost() {
       if (android) {

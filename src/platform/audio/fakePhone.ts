@@ -46,6 +46,12 @@ export type FakePhoneOptions = {
   console?: DebugConsole;
   /** The reconnect jitter's dice; by default the middle, so every wait is the plain back-off. */
   random?: () => number;
+  /**
+   * When the companion's events arrive (see FakeExpoAudioOptions): queued as native events are
+   * (the generated sequences, which settle after every step), or at once, so a hand-written test
+   * can read the engine right after a step.
+   */
+  companionDelivery?: 'later' | 'at once';
 };
 
 /** The bundled art as expo-asset answers it on a phone: a file in the app's own storage. */
@@ -62,12 +68,14 @@ export function createFakePhone({
   nowPlayingRandom,
   console,
   random = () => 0.5,
+  companionDelivery = 'at once',
 }: FakePhoneOptions = {}): FakePhone {
   const clocks = createFakeClocks();
   const audio = createFakeExpoAudio({
     platform,
     clock: clocks.native,
     ...PLAYER_OPTIONS,
+    companionDelivery,
   });
   const onlineEvents = createEmitter<void>();
   const noisy = createEmitter<void>();

@@ -28,6 +28,8 @@ export type MediaBackend = {
   hold?(): void;
   /** The platform's own controls played the kept source again after our pause. */
   resume?(): void;
+  /** The engine counts the source as lost (a stall, an error, an end) and will reconnect. */
+  dropped?(): void;
   /** Stops and drops the connection, so no stale audio stays buffered. */
   stop(): void;
   /**
@@ -233,9 +235,11 @@ export function createLiveStream(
     const [next, extra] = resolve(row.to);
     // A decision that connects replaces the row's own effects (a fresh start needs no resume).
     const effects = extra.includes('connect') ? extra : [...row.effects, ...extra];
-    if (!keepsSource && row.to === 'drop') {
-      if (connected) backend.stop();
-      connected = false;
+    if (row.to === 'drop') {
+      if (!keepsSource) {
+        if (connected) backend.stop();
+        connected = false;
+      } else if (connected) backend.dropped?.();
     }
     const from = state;
     if (next !== from) {

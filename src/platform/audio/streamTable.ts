@@ -150,6 +150,8 @@ export const STREAM_TABLE: readonly Row[] = [
   row(['held'], 'released', 'loading', ['connect']),
   row(['held'], 'resumed', 'loading', ['connect']),
   row(['held'], 'releasedNoResume', 'paused', ['pauseBackend']),
+  // An interruption may never end; the listener's own play then starts afresh.
+  row(['held'], 'play', 'loading', ['connect']),
 
   // Time and the network.
   row(['loading', 'buffering'], 'stallDue', 'drop'),
