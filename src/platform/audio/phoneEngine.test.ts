@@ -489,3 +489,57 @@ describe.each(platforms)('after a failure (%s)', (platform) => {
     expect(opened(phone)).toBe(2);
   });
 });
+
+describe('what a second read of the sources found', () => {
+  it('Android: a brief focus loss with no call (an assistant) is resumed by expo-audio, and the engine follows', async () => {
+    const phone = await playing({ platform: 'android' });
+    phone.audio.focusLostBriefly();
+    expect(phone.stream.status).toBe('interrupted');
+    // The engine must not pause it itself: that would clear expo-audio's mark.
+    expect(phone.audio.calls.at(-1)?.name).not.toBe('pause');
+    phone.audio.focusReturns();
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+  });
+
+  it.each(platforms)('a hold that never ends gives way to the listener’s play (%s)', async (platform) => {
+    const phone = await playing({ platform });
+    phone.audio.interruptionBegins();
+    expect(phone.stream.status).toBe('interrupted');
+    phone.stream.play();
+    expect(['loading', 'buffering']).toContain(phone.stream.status);
+  });
+
+  it('iOS: headphones pulled during a call: its end does not resume on the speaker', async () => {
+    const phone = await playing({ platform: 'ios' });
+    phone.audio.interruptionBegins();
+    phone.headphonesPulled();
+    // The pause's session work (audio disabled) is done before the call ends.
+    await settle();
+    phone.audio.interruptionEnds({ shouldResume: true });
+    jest.advanceTimersByTime(60_000);
+    expect(phone.stream.status).toBe('paused');
+    expect(phone.audio.playing).toBe(false);
+  });
+
+  it.each(platforms)(
+    'a reconnect, with the reports arriving as native events do, is never read as a pause (%s)',
+    async (platform) => {
+      const phone = createFakePhone({ platform, companionDelivery: 'later' });
+      await phone.engine.initialise();
+      phone.stream.load(URL);
+      phone.stream.play();
+      await settle();
+      phone.audio.audioArrives();
+      await settle();
+      expect(phone.stream.status).toBe('playing');
+      phone.audio.stalls({ silently: true });
+      await jest.advanceTimersByTimeAsync(8000 + 1000);
+      await settle();
+      phone.audio.audioArrives();
+      await settle();
+      expect(phone.statuses).not.toContain('paused');
+      expect(phone.stream.status).toBe('playing');
+    },
+  );
+});
