@@ -595,7 +595,8 @@ export function createFakeExpoAudio({
         return;
       }
       tell({ type: 'interruptionEnded', shouldResume });
-      const resumes = interrupted && shouldResume && !intended;
+      // AudioModule.swift handleInterruptionEnded: only with audio enabled and "should resume".
+      const resumes = interrupted && shouldResume && audioEnabled && !intended;
       if (resumes) intended = true;
       interrupted = false;
       changed(was, resumes);
