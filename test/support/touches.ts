@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 // One finger on the screen, delivered to the rendered host views as React Native's responder
 // system does: ResponderTouchHistoryStore in react-native/Libraries/Renderer/implementations/
@@ -14,9 +15,10 @@ import { act } from '@testing-library/react-native';
 //   without one gives way), or the claimer is rejected. The move then goes to whoever is responder;
 // - on touch end the responder gets `onResponderEnd` and `onResponderRelease`.
 // Left out, so a test must not lean on them: hit testing (a test names the view the finger lands
-// on, whatever its pointerEvents, bounds or z-order), a native view taking the touch over with a
-// touch cancel (a ScrollView's own scroll, a native slider), and Pressability's press area
-// (Jest's UIManager.measure never calls back, so a finger that slides off a button still presses it).
+// on, whatever its pointerEvents, bounds or z-order; `takesTouches` tells whether pointerEvents
+// let a touch through), a native view taking the touch over with a touch cancel (a ScrollView's
+// own scroll, a native slider), and Pressability's press area (Jest's UIManager.measure never
+// calls back, so a finger that slides off a button still presses it).
 
 type Handler = (event: unknown) => unknown;
 type Host = { props: Record<string, unknown>; parent: Host | null };
@@ -182,4 +184,55 @@ export async function swipe(
     await finger.move(x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps, (ms * i) / steps);
   }
   await finger.lift(ms);
+}
+
+/** Points of a finger's path, [x, y, ms after the touch began]; the touch begins at the first. */
+export type Path = readonly (readonly [number, number, number])[];
+
+/** A straight move from (x0, y0) to (x1, y1) in `steps` points over `ms`, starting `after` ms in. */
+export function line(
+  [x0, y0]: readonly [number, number],
+  [x1, y1]: readonly [number, number],
+  ms: number,
+  steps = 8,
+  after = 0,
+): Path {
+  return Array.from({ length: steps }, (_, i) => {
+    const k = (i + 1) / steps;
+    return [x0 + (x1 - x0) * k, y0 + (y1 - y0) * k, after + ms * k] as const;
+  });
+}
+
+/** A finger down at (x, y), along `path`, lifted `liftMs` after it came down. */
+export async function drag(
+  target: unknown,
+  [x, y]: readonly [number, number],
+  points: Path,
+  liftMs: number,
+): Promise<void> {
+  const finger = await touch(target, x, y);
+  for (const [px, py, ms] of points) await finger.move(px, py, ms);
+  await finger.lift(liftMs);
+}
+
+type PointerEvents = 'auto' | 'none' | 'box-none' | 'box-only';
+
+/**
+ * Whether a finger landing on `target` reaches it, by React Native's hit testing of pointerEvents
+ * (the prop or the style's): nothing under a `none` view, only the view itself under `box-only`,
+ * only its children for `box-none`. Bounds and z-order are not looked at.
+ */
+export function takesTouches(target: unknown): boolean {
+  const pointerEvents = (host: Host): PointerEvents => {
+    const style = StyleSheet.flatten(host.props.style as StyleProp<ViewStyle>) as ViewStyle | undefined;
+    return (host.props.pointerEvents as PointerEvents | undefined) ?? style?.pointerEvents ?? 'auto';
+  };
+  const [self, ...ancestors] = path(target as Host);
+  if (self === undefined) return false;
+  const own = pointerEvents(self);
+  if (own === 'none' || own === 'box-none') return false;
+  return ancestors.every((at) => {
+    const value = pointerEvents(at);
+    return value !== 'none' && value !== 'box-only';
+  });
 }

@@ -86,8 +86,11 @@ export function DrawerView({ navigation }: DrawerContentProps): ReactElement {
       ref={panel}
       style={styles.panel}
       testID="drawer"
+      // `aria-hidden` for the browser; a ScrollView does not pass it on to the phone's views.
       aria-hidden={!open}
+      accessibilityElementsHidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      alwaysBounceVertical={false}
     >
       <View style={styles.header}>
         <FixedWidthImage source={lion} width={120} />

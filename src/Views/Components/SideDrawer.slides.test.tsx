@@ -3,12 +3,12 @@ import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { advance } from '../../../test/support/screen';
-import { swipe, touch } from '../../../test/support/touches';
+import { swipe, takesTouches, touch } from '../../../test/support/touches';
 import { SideDrawer } from './SideDrawer';
 
-// Here the slides run in JavaScript, on the same timing curve the native driver runs on a phone,
-// so a test can read where the drawer is drawn at any moment (with the native driver the value
-// lives on the native side, which Jest only mocks).
+// Here the slides run in JavaScript, on the same spring the native driver runs on a phone, so a
+// test can read where the drawer is drawn at any moment (with the native driver the value lives on
+// the native side, which Jest only mocks; SideDrawer.gestures.test.tsx models Android's).
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
   const actual = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
   return { __esModule: true, default: { ...actual.default, shouldUseNativeDriver: () => false } };
@@ -98,4 +98,23 @@ it('a swipe the slider under the edge refuses to give up leaves the drawer where
   await advance(300);
   expect(state()).toBe('closed');
   expect(drawerOffset()).toBe(-360);
+});
+
+it('the overlay keeps taking touches until the drawer has slid away', async () => {
+  await render(<Harness slider />);
+  await fireEvent.press(screen.getByTestId('menu-button'));
+  await advance(300);
+  const overlay = () => screen.getByLabelText('Close drawer', { includeHiddenElements: true });
+  expect(takesTouches(overlay())).toBe(true);
+  await fireEvent.press(overlay());
+  expect(state()).toBe('closed');
+  // A second quick tap lands on the still dim overlay, not on the slider beneath it.
+  await advance(100);
+  expect(drawerOffset()).toBeLessThan(-200);
+  expect(drawerOffset()).toBeGreaterThan(-360);
+  expect(takesTouches(overlay())).toBe(true);
+  await advance(300);
+  expect(drawerOffset()).toBe(-360);
+  expect(takesTouches(overlay())).toBe(false);
+  expect(takesTouches(screen.getByTestId('slider'))).toBe(true);
 });

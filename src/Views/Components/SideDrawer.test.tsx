@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../../test/support/app';
 import { advance, platform, settle } from '../../../test/support/screen';
-import { swipe, touch } from '../../../test/support/touches';
+import { drag, line, swipe, touch } from '../../../test/support/touches';
 import { SideDrawer } from './SideDrawer';
 
 // Jest's window is 750 wide, so the drawer is 360 and its swipe edge the outer 32.
@@ -61,15 +61,38 @@ describe('swipes on the phone', () => {
   });
 
   it.each([
-    ['a rightward swipe that does not start at the edge', [100, 400], [320, 400], 300],
-    ['an upward move from the edge (the page scrolls)', [10, 600], [20, 300], 300],
-    ['a short slow pull from the edge', [10, 400], [50, 400], 400],
-    ['a leftward move from the edge', [30, 400], [2, 400], 100],
-  ] as const)('%s leaves the drawer closed', async (_name, from, to, ms) => {
+    ['a rightward swipe that does not start at the edge', [100, 400], line([100, 400], [320, 400], 300), 300],
+    ['an upward move from the edge (the page scrolls)', [10, 600], line([10, 600], [20, 300], 300), 300],
+    ['a diagonal move from the edge (the page scrolls)', [10, 400], line([10, 400], [150, 500], 300), 300],
+    ['a short slow pull from the edge', [10, 400], line([10, 400], [50, 400], 400), 400],
+    ['a quick short pull that rests before the lift', [10, 400], line([10, 400], [50, 400], 40, 4), 300],
+    ['a leftward move from the edge', [30, 400], line([30, 400], [2, 400], 100), 100],
+    [
+      'a long swipe from the edge flicked back at its end',
+      [10, 400],
+      [...line([10, 400], [220, 400], 300), ...line([220, 400], [120, 400], 60, 3, 300)],
+      360,
+    ],
+  ] as const)('%s leaves the drawer closed', async (_name, from, points, liftMs) => {
     await start();
-    await swipe(page(), from, to, ms);
+    await drag(page(), from, points, liftMs);
     await advance(300);
     expect(drawerState()).toBe('closed');
+  });
+
+  it.each([
+    ['a quick swipe back across it', 'closed', line([300, 300], [80, 310], 300), 300],
+    ['a slow long drag back across it', 'closed', line([300, 300], [80, 300], 1000, 20), 1000],
+    ['a short slow pull back', 'open', line([300, 300], [260, 300], 400), 400],
+    ['a short pull back that rests before the lift', 'open', line([300, 300], [260, 300], 40, 4), 300],
+  ] as const)('with the drawer open, %s leaves it %s', async (_name, after, points, liftMs) => {
+    await start();
+    await swipe(page(), [10, 400], [220, 405], 300);
+    await advance(300);
+    expect(drawerState()).toBe('open');
+    await drag(panel(), [300, 300], points, liftMs);
+    await advance(300);
+    expect(drawerState()).toBe(after);
   });
 
   it('a quick short flick from the edge opens it; a short slow pull back leaves it open', async () => {
@@ -123,5 +146,68 @@ describe('right to left', () => {
     expect(drawerOffset()).toBe(0);
     await swipe(screen.getByText('menu'), [500, 400], [740, 400], 300);
     expect(calls).toEqual(['close']);
+  });
+});
+
+type Host = { type: unknown; props: Record<string, unknown>; parent: Host | null };
+
+/**
+ * Whether a screen reader skips `element`, read as the phone reads it: VoiceOver from
+ * `accessibilityElementsHidden`, TalkBack from `importantForAccessibility="no-hide-descendants"`,
+ * on the element or a host view above it (a View or a ScrollView: both hand these props to the
+ * native view). `aria-hidden` counts on a View only, which turns it into both (View.js; Jest's View
+ * is a stand-in that keeps it as it is): a ScrollView passes it on untranslated and the native
+ * side ignores it.
+ */
+function hiddenFrom(reader: 'VoiceOver' | 'TalkBack', element: unknown): boolean {
+  for (let at = element as Host | null; at !== null; at = at.parent) {
+    if (at.type !== 'View' && at.type !== 'RCTScrollView') continue;
+    const { props } = at;
+    if (at.type === 'View' && props['aria-hidden'] === true) return true;
+    if (reader === 'VoiceOver' && props.accessibilityElementsHidden === true) return true;
+    if (reader === 'TalkBack' && props.importantForAccessibility === 'no-hide-descendants') return true;
+  }
+  return false;
+}
+
+describe('screen readers on the phone', () => {
+  const entry = () => screen.getByText('HOME', { includeHiddenElements: true });
+  const menuButton = () => screen.getByLabelText('Show navigation menu', { includeHiddenElements: true });
+
+  it.each(['VoiceOver', 'TalkBack'] as const)(
+    '%s skips the closed drawer and, while it is open, the page behind it',
+    async (reader) => {
+      await start();
+      expect(hiddenFrom(reader, entry())).toBe(true);
+      expect(hiddenFrom(reader, menuButton())).toBe(false);
+
+      await swipe(page(), [10, 400], [220, 405], 300);
+      await advance(300);
+      expect(drawerState()).toBe('open');
+      expect(hiddenFrom(reader, entry())).toBe(false);
+      expect(hiddenFrom(reader, menuButton())).toBe(true);
+    },
+  );
+
+  it("VoiceOver's escape (the two-finger scrub) on an entry closes the drawer", async () => {
+    await start();
+    await swipe(page(), [10, 400], [220, 405], 300);
+    await advance(300);
+    // UIKit asks the focused element, then each view above it, until one handles the escape.
+    let handler: (() => void) | undefined;
+    for (let at = entry() as unknown as Host | null; at !== null && handler === undefined; at = at.parent) {
+      handler = at.props.onAccessibilityEscape as (() => void) | undefined;
+    }
+    expect(handler).toBeDefined();
+    await platform(() => handler?.());
+    await advance(300);
+    expect(drawerState()).toBe('closed');
+  });
+
+  it('the drawer list bounces only when it is longer than the screen', async () => {
+    await start();
+    expect(screen.getByTestId('drawer', { includeHiddenElements: true }).props.alwaysBounceVertical).toBe(
+      false,
+    );
   });
 });

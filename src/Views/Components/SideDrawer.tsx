@@ -16,7 +16,12 @@ export function SideDrawer({
 }: SideDrawerProps): ReactElement {
   const { width: screenWidth } = useWindowDimensions();
   const width = drawerWidth(screenWidth);
-  const [motion] = useState(() => createDrawerMotion({ open, rtl, width, screenWidth, onOpen, onClose }));
+  // The overlay keeps taking touches while the drawer slides away: a quick second tap lands on it,
+  // not on what is beneath.
+  const [shown, setShown] = useState(open);
+  const [motion] = useState(() =>
+    createDrawerMotion({ open, rtl, width, screenWidth, onOpen, onClose }, setShown),
+  );
   useEffect(() => motion.update({ open, rtl, width, screenWidth, onOpen, onClose }));
   useEffect(() => motion.show(open), [motion, open]);
 
@@ -35,15 +40,20 @@ export function SideDrawer({
       </View>
       <Animated.View
         style={[StyleSheet.absoluteFill, styles.overlay, { opacity: motion.progress }]}
-        pointerEvents={open ? 'auto' : 'none'}
+        pointerEvents={open || shown ? 'auto' : 'none'}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!open}
       >
         <Pressable style={styles.fill} onPress={onClose} role="button" aria-label={overlayLabel} accessible />
       </Animated.View>
+      {/* Closed, it is off screen and hidden from VoiceOver and TalkBack; open, VoiceOver's escape
+          (the two-finger scrub) on anything in it closes it. */}
       <Animated.View
         testID="side-drawer-panel"
         style={[styles.drawer, { width, transform: [{ translateX }] }]}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!open}
+        onAccessibilityEscape={open ? onClose : undefined}
       >
         {drawer}
       </Animated.View>

@@ -1,6 +1,5 @@
 import {
   Animated,
-  Easing,
   PanResponder,
   type GestureResponderEvent,
   type PanResponderGestureState,
@@ -9,10 +8,25 @@ import {
 
 import { swipeClaims, swipeOpens } from './sideDrawerRules';
 
-/** A tap on the menu button or the overlay takes this long; a fling takes less. */
-const SLIDE_MS = 250;
-const slideEasing = Easing.out(Easing.cubic);
-/** The release's speed is the finger's over its last this many ms. */
+/**
+ * Every slide is a spring on the native driver. A timing animation would be handed to Android as
+ * frames computed at 60 per second and shown one per 1/60 s (FrameBasedAnimationDriver.kt), so a
+ * 120 Hz screen would draw each of them twice; a spring is worked out for each frame's own time
+ * (SpringAnimation.kt, RCTSpringAnimation.mm), and it takes a release's speed on. Critically damped
+ * (damping = 2√(stiffness × mass); Animated treats any stronger damping as critical anyway): from
+ * rest it is within half a point of its end in about a quarter of a second, much like a 250-ms
+ * ease-out. `overshootClamping` stops a hard fling at the edge instead of past it.
+ */
+const SPRING = {
+  stiffness: 1225,
+  damping: 70,
+  mass: 1,
+  overshootClamping: true,
+  // In progress (0 … 1 over the drawer's width, at most 360): a third of a point, 18 points a second.
+  restDisplacementThreshold: 0.001,
+  restSpeedThreshold: 0.05,
+} as const;
+/** The release's speed is the finger's over the last this many ms before the lift. */
 const SPEED_WINDOW_MS = 100;
 
 /** What the drawer's motion reads from the latest render. */
@@ -36,36 +50,68 @@ export type DrawerMotion = {
   show(open: boolean): void;
 };
 
+type Point = { t: number; dx: number };
+
+/** The finger's speed (points per ms) over the window before its lift, the last of `points`. */
+function releaseSpeed(points: readonly Point[]): number | undefined {
+  const first = points[0];
+  const lift = points[points.length - 1];
+  if (first === undefined || lift === undefined || lift.t <= first.t) return undefined;
+  const since = lift.t - SPEED_WINDOW_MS;
+  if (first.t >= since) return (lift.dx - first.dx) / (lift.t - first.t);
+  // Where the finger was as the window opened, between the moves either side of that moment.
+  const next = points.findIndex((point) => point.t > since);
+  const a = points[next - 1];
+  const b = points[next];
+  if (a === undefined || b === undefined) return undefined;
+  const at = a.dx + ((b.dx - a.dx) * (since - a.t)) / (b.t - a.t);
+  return (lift.dx - at) / SPEED_WINDOW_MS;
+}
+
 /**
  * One drawer's slide and swipes. The finger is followed from JavaScript (PanResponder) and the
  * slide runs on the native driver, so neither a gesture nor an animation library is needed.
+ * `onShown`: whether any of the drawer is out (or a slide or a swipe is bringing it out), from
+ * then until a slide has taken it all the way back off screen.
  */
-export function createDrawerMotion(layout: DrawerLayout): DrawerMotion {
+export function createDrawerMotion(layout: DrawerLayout, onShown: (shown: boolean) => void): DrawerMotion {
   let latest = layout;
   const progress = new Animated.Value(layout.open ? 1 : 0);
-  // Where the drawer is headed, and the slide under way: the native driver does not report its
-  // value back while it runs (AnimatedValue.stopAnimation asks for it asynchronously), so where
-  // the drawer is now is worked out from the slide's own curve.
+  // Where the drawer is headed; the slide under way, if any; and where the drawer rests when none
+  // is. While a slide runs only the native side knows where it is drawn.
   let target = layout.open;
-  let run = { from: target ? 1 : 0, to: target ? 1 : 0, started: 0, duration: 0 };
-  const now = (): number => {
-    const t = run.duration > 0 ? Math.min(1, (Date.now() - run.started) / run.duration) : 1;
-    return run.from + (run.to - run.from) * slideEasing(t);
+  let sliding: object | null = null;
+  let resting = target ? 1 : 0;
+  let shown = layout.open;
+  const reveal = (next: boolean): void => {
+    if (shown === next) return;
+    shown = next;
+    onShown(next);
   };
   const put = (value: number): void => {
-    run = { from: value, to: value, started: 0, duration: 0 };
+    sliding = null;
+    resting = value;
     progress.setValue(value);
   };
 
-  const slide = (toOpen: boolean, speed = 0): void => {
+  /** `velocity`: toward open, in progress per second (a release's, so the slide goes on from it). */
+  const slide = (toOpen: boolean, velocity = 0): void => {
     target = toOpen;
-    const from = now();
-    const to = toOpen ? 1 : 0;
-    const left = Math.abs(to - from);
-    // A fling keeps its speed (progress per ms); otherwise the usual slide, shortened by what is left.
-    const duration = Math.round(Math.min(SLIDE_MS * left, speed > 0 ? left / speed : Infinity));
-    run = { from, to, started: Date.now(), duration };
-    Animated.timing(progress, { toValue: to, duration, easing: slideEasing, useNativeDriver: true }).start();
+    if (toOpen) reveal(true);
+    const run = {};
+    sliding = run;
+    const toValue = toOpen ? 1 : 0;
+    // Stopped first: a spring that replaces a running one would take that one's starting speed
+    // (SpringAnimation.start), and on the native driver that is stale.
+    progress.stopAnimation();
+    Animated.spring(progress, { ...SPRING, toValue, velocity, useNativeDriver: true }).start(
+      ({ finished }) => {
+        if (sliding !== run || !finished) return;
+        sliding = null;
+        resting = toValue;
+        if (!toOpen) reveal(false);
+      },
+    );
   };
 
   // A swipe is claimed a few points after the finger came down, and PanResponder counts dx and x0
@@ -75,26 +121,27 @@ export function createDrawerMotion(layout: DrawerLayout): DrawerMotion {
   // responder refuses (a native slider does) is not made again for the same touch.
   let claim = { x: 0, dx: 0 };
   let refused = false;
-  let from = 0;
   let beyond = 0;
-  // The last moves, for the release's speed: PanResponder's vx is the last move's alone.
-  let track: { t: number; dx: number }[] = [];
+  // Counts swipes, so that an answer from the native side about an earlier one is dropped.
+  let swipe = 0;
+  // Where the drawer was when the finger took it, once known; the finger's distance since.
+  let grabbed: number | null = null;
+  let dx = 0;
+  // The moves of the last SPEED_WINDOW_MS and the one before (PanResponder's vx is the last move's alone).
+  let track: Point[] = [];
   const moved = (g: PanResponderGestureState): number => claim.dx + g.dx;
-  const follow = (event: GestureResponderEvent, g: PanResponderGestureState): void => {
+  const draw = (): void => {
+    if (grabbed === null) return;
     const { rtl, width } = latest;
-    const dx = moved(g);
-    track = [
-      ...track.filter((m) => m.t > event.touchHistory.mostRecentTimeStamp - SPEED_WINDOW_MS),
-      { t: event.touchHistory.mostRecentTimeStamp, dx },
-    ];
     const inward = (rtl ? -dx : dx) + beyond;
-    put(Math.min(1, Math.max(0, from + (width > 0 ? inward / width : 0))));
+    put(Math.min(1, Math.max(0, grabbed + (width > 0 ? inward / width : 0))));
   };
-  const speed = (g: PanResponderGestureState): number => {
-    const first = track[0];
-    const last = track[track.length - 1];
-    if (first === undefined || last === undefined || last.t === first.t) return g.vx;
-    return (last.dx - first.dx) / (last.t - first.t);
+  const follow = (event: GestureResponderEvent, g: PanResponderGestureState): void => {
+    const t = event.touchHistory.mostRecentTimeStamp;
+    dx = moved(g);
+    const older = track.filter((point) => point.t <= t - SPEED_WINDOW_MS).length;
+    track = [...track.slice(Math.max(0, older - 1)), { t, dx }];
+    draw();
   };
 
   const responder = PanResponder.create({
@@ -112,28 +159,50 @@ export function createDrawerMotion(layout: DrawerLayout): DrawerMotion {
     },
     onPanResponderGrant: (event, g) => {
       const { open, rtl, width, screenWidth } = latest;
-      from = now();
-      progress.stopAnimation();
+      swipe += 1;
+      const current = swipe;
       beyond = open ? Math.max(0, (rtl ? screenWidth - claim.x : claim.x) - width) : 0;
       track = [];
+      grabbed = null;
+      reveal(true);
       follow(event, g);
+      if (sliding === null) {
+        grabbed = resting;
+        draw();
+        return;
+      }
+      // Stopped mid-slide: where it stopped comes back from the native side a moment later (at
+      // once on the JavaScript driver), and the drawer follows the finger from there.
+      sliding = null;
+      progress.stopAnimation((value) => {
+        if (swipe !== current) return;
+        grabbed = value;
+        draw();
+      });
     },
     // The grant has already moved the drawer by the claim's distance: back to where it was headed.
     onPanResponderReject: () => {
       refused = true;
+      swipe += 1;
       slide(target);
     },
     onPanResponderMove: (event, g) => follow(event, g),
-    onPanResponderRelease: (_event, g) => {
+    onPanResponderRelease: (event, g) => {
       const { open, rtl, width, onOpen, onClose } = latest;
-      const vx = speed(g);
-      const opens = swipeOpens({ open, rtl, dx: moved(g), vx });
-      slide(opens, width > 0 ? Math.abs(vx) / width : 0);
+      swipe += 1;
+      const distance = moved(g);
+      const points = [...track, { t: event.touchHistory.mostRecentTimeStamp, dx: distance }];
+      const vx = releaseSpeed(points) ?? g.vx;
+      const opens = swipeOpens({ open, rtl, dx: distance, vx });
+      slide(opens, width > 0 ? ((rtl ? -vx : vx) * 1000) / width : 0);
       if (opens && !open) onOpen();
       if (!opens && open) onClose();
     },
     // The system took the touch (its own back swipe, say): back to where the drawer was.
-    onPanResponderTerminate: () => slide(latest.open),
+    onPanResponderTerminate: () => {
+      swipe += 1;
+      slide(latest.open);
+    },
     onPanResponderTerminationRequest: () => false,
   });
 
