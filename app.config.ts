@@ -12,7 +12,9 @@ checkStationAddresses(process.env);
 const APP_VERSION = release.version;
 const APP_ID = 'vev.aravovezi.ziv';
 
-// Map keys come from the environment at build time and never from the repository.
+// Map keys come from the environment at build time and never from the repository. They go in
+// `android.config` / `ios.config`, which Expo keeps out of the public config embedded in the apps;
+// plugins/withMapsKeys writes each into its own platform's project.
 const androidMapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY;
 const iosMapsKey = process.env.GOOGLE_MAPS_IOS_API_KEY;
 
@@ -31,6 +33,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: APP_ID,
     supportsTablet: false,
+    ...(iosMapsKey ? { config: { googleMapsApiKey: iosMapsKey } } : {}),
     infoPlist: {
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleLocalizations: ['en_US'],
@@ -39,8 +42,9 @@ const config: ExpoConfig = {
         NSAllowsArbitraryLoads: false,
         ...(isDevelopmentBuild ? { NSAllowsLocalNetworking: true } : {}),
       },
-      // The App Store link; https needs no entry to be asked about.
-      LSApplicationQueriesSchemes: ['itms-apps'],
+      // The App Store link, and the contact page's telephone and mail links: iOS answers
+      // canOpenURL only for the schemes listed here (https needs no entry).
+      LSApplicationQueriesSchemes: ['itms-apps', 'tel', 'mailto'],
       // The contact map's own-location layer is on; Google's map asks for location with this.
       NSLocationWhenInUseUsageDescription:
         'The contact map shows where you are relative to the Korvala FM office.',
@@ -48,6 +52,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: APP_ID,
+    ...(androidMapsKey ? { config: { googleMaps: { apiKey: androidMapsKey } } } : {}),
     adaptiveIcon: { foregroundImage: './assets/app/adaptive-icon.png', backgroundColor: brand.navy },
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
     // What the template or libraries would grant and the app never uses.
@@ -74,18 +79,20 @@ const config: ExpoConfig = {
     ],
     [
       'expo-audio',
-      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
+      {
+        // expo-audio's recorder is linked into every iOS build (no option leaves it out), and App
+        // Store Connect flags a binary that references the microphone without a purpose string.
+        // The app never asks for the microphone, so iOS never shows this text.
+        microphonePermission:
+          'Korvala FM never records: it only plays the station. This text is here because the audio library it plays with can also record.',
+        recordAudioAndroid: false,
+        enableBackgroundPlayback: true,
+      },
     ],
     // No initial lock here: the launch mask then follows `orientation` (portrait either way up),
     // the same as the lock the app asks for at start.
     'expo-screen-orientation',
-    [
-      'react-native-maps',
-      {
-        ...(androidMapsKey ? { androidGoogleMapsApiKey: androidMapsKey } : {}),
-        ...(iosMapsKey ? { iosGoogleMapsApiKey: iosMapsKey } : {}),
-      },
-    ],
+    './plugins/withMapsKeys',
     './plugins/withNativePolicies',
     // The development client's launcher keys and exp+ scheme stay in development builds only.
     ...(isDevelopmentBuild ? [] : ['./plugins/withoutDevClient']),

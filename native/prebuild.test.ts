@@ -97,13 +97,8 @@ function linkSchemes({ infoPlist: plist, manifest: android }: Project): { ios: s
   };
 }
 
-async function prebuild(variant: Variant): Promise<Project> {
-  const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), `korvala-prebuild-${variant}-`));
-  for (const input of CONFIG_INPUTS) {
-    await fs.promises.cp(path.join(ROOT, input), path.join(dir, input), { recursive: true });
-  }
-  await fs.promises.symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-
+/** What a build machine sets: both platforms' keys, as an EAS environment holding both would. */
+function buildEnv(): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -115,6 +110,27 @@ async function prebuild(variant: Variant): Promise<Project> {
   };
   // Release is any build without the development variant, as EAS's preview and production are.
   delete env.APP_VARIANT;
+  return env;
+}
+
+/** Files under `dir` (the node_modules link left out) whose text holds `text`. */
+function filesHolding(dir: string, text: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name))
+    .filter((file) => fs.readFileSync(file).includes(text))
+    .map((file) => path.relative(workDir, file));
+}
+
+async function prebuild(variant: Variant): Promise<Project> {
+  const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), `korvala-prebuild-${variant}-`));
+  for (const input of CONFIG_INPUTS) {
+    await fs.promises.cp(path.join(ROOT, input), path.join(dir, input), { recursive: true });
+  }
+  await fs.promises.symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+
+  const env = buildEnv();
   if (variant === 'development') env.APP_VARIANT = 'development';
 
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -203,13 +219,23 @@ describe('background playback without the microphone', () => {
     );
   });
 
-  it('asks for no microphone on either platform', () => {
+  it('asks for no microphone on Android', () => {
     expect(grantedPermissions()).not.toContain('android.permission.RECORD_AUDIO');
     expect(grantedPermissions()).not.toContain('android.permission.FOREGROUND_SERVICE_MICROPHONE');
     // Libraries' manifests merge in at build time; the removal marker keeps theirs out too.
     expect(usesPermissions()).toContainEqual({ name: 'android.permission.RECORD_AUDIO', removed: true });
-    expect(infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
   });
+
+  it.each(['release', 'development'] as const)(
+    "%s build: iOS carries a microphone purpose string for expo-audio's linked recorder, saying it is never used",
+    (variant) => {
+      // expo-audio's iOS code (AudioRecorder.swift) is always linked, and App Store Connect asks
+      // for the purpose string of every protected API a binary references.
+      const text = projects[variant].infoPlist.NSMicrophoneUsageDescription;
+      expect(text).toMatch(/never records/);
+      expect(text).not.toMatch(/\$\(PRODUCT_NAME\) to access your microphone/);
+    },
+  );
 
   it('lets iOS keep playing audio in the background', () => {
     expect(infoPlist.UIBackgroundModes).toContain('audio');
@@ -242,6 +268,21 @@ describe('release config', () => {
     expect(attr(application(), 'android:allowBackup')).toBe('false');
   });
 
+  it('keeps app data out of cloud backups and device-to-device transfers on Android 12+', () => {
+    // From Android 12 allowBackup=false no longer covers a device-to-device transfer.
+    expect(attr(application(), 'android:dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = readText('android', 'app', 'src', 'main', 'res', 'xml', 'data_extraction_rules.xml');
+    const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'].flatMap((d) =>
+      d === 'external' ? [d] : [d, `device_${d}`],
+    );
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="([a-z_]+)" path="\."\/>/g)].map((m) => m[1]);
+      expect([section, excluded.sort()]).toEqual([section, [...DOMAINS].sort()]);
+      expect(body).not.toContain('<include');
+    }
+  });
+
   it('keeps one light look on both platforms, so the system picks dark status-bar icons', () => {
     expect(infoPlist.UIUserInterfaceStyle).toBe('Light');
     expect(readText('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toMatch(
@@ -261,18 +302,26 @@ describe('transport security', () => {
 });
 
 describe('links', () => {
-  it('lets Android 11+ answer canOpenURL for https links', () => {
-    const intents = children(manifest, 'queries').flatMap((q) => children(q, 'intent'));
-    const httpsView = intents.filter(
-      (intent) =>
-        children(intent, 'action').some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW') &&
-        children(intent, 'data').some((d) => attr(d, 'android:scheme') === 'https'),
-    );
-    expect(httpsView).toHaveLength(1);
+  /** The <queries> intents Android 11+ lets canOpenURL (an ACTION_VIEW resolve) see, by scheme. */
+  const viewQueries = (scheme: string): XmlNode[] =>
+    children(manifest, 'queries')
+      .flatMap((q) => children(q, 'intent'))
+      .filter(
+        (intent) =>
+          children(intent, 'action').some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW') &&
+          children(intent, 'data').some((d) => attr(d, 'android:scheme') === scheme),
+      );
+
+  it.each(['https', 'tel', 'mailto'])('lets Android 11+ answer canOpenURL for %s: links', (scheme) => {
+    expect(viewQueries(scheme)).toHaveLength(1);
   });
 
-  it('declares only the App Store scheme for iOS to be asked about', () => {
-    expect(infoPlist.LSApplicationQueriesSchemes).toEqual(['itms-apps']);
+  it('declares the App Store, telephone and mail schemes for iOS to be asked about, and no other', () => {
+    expect([...((infoPlist.LSApplicationQueriesSchemes ?? []) as string[])].sort()).toEqual([
+      'itms-apps',
+      'mailto',
+      'tel',
+    ]);
   });
 });
 
@@ -302,6 +351,33 @@ describe('maps', () => {
       expect(fs.readFileSync(path.join(ROOT, file), 'utf8')).not.toMatch(/AIza[0-9A-Za-z_-]{20,}/);
     }
   });
+
+  it("keeps each platform's key in its own project only", () => {
+    expect(filesHolding(path.join(workDir, 'android'), IOS_KEY)).toEqual([]);
+    expect(filesHolding(path.join(workDir, 'ios'), ANDROID_KEY)).toEqual([]);
+  });
+
+  it.each(['android', 'ios'])(
+    'keeps both keys out of the config expo-constants embeds in the %s app',
+    async (platform) => {
+      // The script the native builds run (get-app-config-*.gradle / .sh), with both keys set.
+      const out = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'korvala-embedded-'));
+      try {
+        const constants = path.dirname(require.resolve('expo-constants/package.json', { paths: [ROOT] }));
+        const script = path.join(constants, 'scripts', 'getAppConfig.js');
+        await promisify(execFile)(process.execPath, [script, workDir, out, platform, 'false'], {
+          cwd: workDir,
+          env: { ...buildEnv(), NODE_ENV: 'production' },
+        });
+        const embedded = fs.readFileSync(path.join(out, 'app.config'), 'utf8');
+        expect(JSON.parse(embedded)).toMatchObject({ slug: 'korvala-fm' });
+        expect(embedded).not.toContain(ANDROID_KEY);
+        expect(embedded).not.toContain(IOS_KEY);
+      } finally {
+        await fs.promises.rm(out, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('development builds', () => {
@@ -351,6 +427,59 @@ describe('development client', () => {
     expect(filters).toEqual([
       { actions: ['android.intent.action.MAIN'], categories: ['android.intent.category.LAUNCHER'], data: 0 },
     ]);
+  });
+});
+
+describe('permissions', () => {
+  /** Android source folders of everything the release app links, as autolinking finds them. */
+  async function linkedAndroidFolders(): Promise<string[]> {
+    const expoDir = path.dirname(require.resolve('expo/package.json', { paths: [ROOT] }));
+    const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+      paths: [expoDir],
+    });
+    const run = async (...args: string[]): Promise<unknown> =>
+      JSON.parse(
+        (
+          await promisify(execFile)(process.execPath, [cli, ...args, '--platform', 'android', '--json'], {
+            cwd: workDir,
+            maxBuffer: 16 * 1024 * 1024,
+          })
+        ).stdout,
+      );
+    const expoModules = (await run('resolve')) as { modules: { projects?: { sourceDir: string }[] }[] };
+    const community = (await run('react-native-config')) as {
+      reactNativePath: string;
+      dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+    };
+    return [
+      ...expoModules.modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir)),
+      ...Object.values(community.dependencies).flatMap((d) => d.platforms.android?.sourceDir ?? []),
+      path.join(community.reactNativePath, 'ReactAndroid'),
+    ];
+  }
+
+  /** A library's release manifest (Gradle's src/main; the debug ones stay out of a release). */
+  const releaseManifest = (dir: string): string | undefined => {
+    const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+    return fs.existsSync(file) ? file : undefined;
+  };
+
+  it('lists in docs/security.md what the release manifests merge to', async () => {
+    const removed = new Set(
+      usesPermissions()
+        .filter((p) => p.removed)
+        .map((p) => p.name),
+    );
+    const merged = new Set(grantedPermissions());
+    for (const file of (await linkedAndroidFolders()).flatMap((dir) => releaseManifest(dir) ?? [])) {
+      const library = (await AndroidConfig.Manifest.readAndroidManifestAsync(file))
+        .manifest as unknown as XmlNode;
+      for (const name of grantedPermissions(library)) if (!removed.has(name)) merged.add(name);
+    }
+    const docs = fs.readFileSync(path.join(ROOT, 'docs', 'security.md'), 'utf8');
+    const section = /^## Permissions$([\s\S]*?)^## /m.exec(docs)?.[1] ?? '';
+    const listed = [...section.matchAll(/^\| `([A-Z_]+)` \|/gm)].map((m) => `android.permission.${m[1]}`);
+    expect(listed.sort()).toEqual([...merged].sort());
   });
 });
 

@@ -1,6 +1,7 @@
 // Native settings no library plugin covers: portrait either way up on Android, English (United
-// States) as the only locale, no cleartext traffic, and the <queries> Android 11+ needs for
-// canOpenURL to answer on https links.
+// States) as the only locale, no cleartext traffic, no backup or device transfer of app data on
+// Android 12+, and the <queries> Android 11+ needs for canOpenURL to answer on the https, tel:
+// and mailto: links.
 const fs = require('fs');
 const path = require('path');
 const {
@@ -24,10 +25,17 @@ function withNoCleartext(config) {
   });
 }
 
-function isHttpsViewIntent(intent) {
-  const actions = (intent.action ?? []).map((action) => action.$?.['android:name']);
-  const schemes = (intent.data ?? []).map((data) => data.$?.['android:scheme']);
-  return actions.includes('android.intent.action.VIEW') && schemes.includes('https');
+// React Native's canOpenURL asks whether an ACTION_VIEW intent for the address resolves; from
+// Android 11 that sees only the apps these intents name. The web and social links are https, the
+// contact page's are tel: and mailto:.
+const LINK_SCHEMES = ['https', 'tel', 'mailto'];
+
+function isViewIntentFor(scheme) {
+  return (intent) => {
+    const actions = (intent.action ?? []).map((action) => action.$?.['android:name']);
+    const schemes = (intent.data ?? []).map((data) => data.$?.['android:scheme']);
+    return actions.includes('android.intent.action.VIEW') && schemes.includes(scheme);
+  };
 }
 
 function withLinkQueries(config) {
@@ -36,17 +44,69 @@ function withLinkQueries(config) {
     // Added to whatever the template or other plugins declare, never in place of it.
     if (!manifest.queries?.length) manifest.queries = [{}];
     const queries = manifest.queries[0];
-    const known = manifest.queries.some((entry) => (entry.intent ?? []).some(isHttpsViewIntent));
-    if (!known) {
+    for (const scheme of LINK_SCHEMES) {
+      const known = manifest.queries.some((entry) => (entry.intent ?? []).some(isViewIntentFor(scheme)));
+      if (known) continue;
       queries.intent = [
         ...(queries.intent ?? []),
         {
           action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-          category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
-          data: [{ $: { 'android:scheme': 'https' } }],
+          // Browsers answer https links as BROWSABLE; the dialler and mail apps take the others.
+          ...(scheme === 'https'
+            ? { category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }] }
+            : {}),
+          data: [{ $: { 'android:scheme': scheme } }],
         },
       ];
     }
+    return mod;
+  });
+}
+
+// allowBackup=false stops cloud backup and, up to Android 11, device-to-device transfer too; from
+// Android 12 a transfer follows these rules instead, so they leave out every domain in both.
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+// The app's own storage, the external one, and the device-protected (direct boot) copies.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+function withNoDataExtraction(config) {
+  config = withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      await fs.promises.mkdir(dir, { recursive: true });
+      const excluded = BACKUP_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="."/>`);
+      await fs.promises.writeFile(
+        path.join(dir, `${DATA_EXTRACTION_RULES}.xml`),
+        [
+          '<?xml version="1.0" encoding="utf-8"?>',
+          '<data-extraction-rules>',
+          '  <cloud-backup>',
+          ...excluded,
+          '  </cloud-backup>',
+          '  <device-transfer>',
+          ...excluded,
+          '  </device-transfer>',
+          '</data-extraction-rules>',
+          '',
+        ].join('\n'),
+      );
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
     return mod;
   });
 }
@@ -106,6 +166,7 @@ function withLocaleConfig(config) {
 module.exports = (config) =>
   [
     withNoCleartext,
+    withNoDataExtraction,
     withLinkQueries,
     withPortraitEitherWayUp,
     withOnlyEnglishUSResources,

@@ -25,10 +25,10 @@ describe.each([
     ['https to a name with a trailing dot', 'https://stream.korvalafm.example./live'],
     ['plain http to 127.0.0.1', 'http://127.0.0.1:9393/status-json.xsl'],
     ['plain http to another 127/8 address', 'http://127.8.0.1/live'],
-    ['plain http to localhost, any case', 'HTTP://LocalHost:9393/fm/api/version.php'],
+    ['plain http to localhost', 'http://localhost:9393/fm/api/version.php'],
     ['plain http to [::1]', 'http://[::1]:9393/live'],
-    ['plain http to ::1 written out', plain('[0:0:0:0:0:0:0:1]/live')],
-    ['plain http to 127.0.0.1 with a trailing dot (still the address)', plain('127.0.0.1./live')],
+    ['an origin without its closing slash', 'https://www.korvalafm.example'],
+    ['a loopback origin without its closing slash', 'http://127.0.0.1:9494'],
   ])('allows %s', (_name, url) => {
     expect(isAllowedAddress(url)).toBe(true);
   });
@@ -51,6 +51,20 @@ describe.each([
     ['a script', 'javascript:alert(1)'],
     ['no address', 'status-json.xsl'],
     ['nothing', ''],
+    // What URL reads as loopback only after rewriting it: another client may read the text
+    // differently, so only the form URL itself writes passes.
+    ['a backslash after loopback, before @', plain('127.0.0.1\\@evil.example')],
+    ['127.0.0.1 with a trailing dot', plain('127.0.0.1./')],
+    ['127.0.0.1 as one decimal number', plain('2130706433/')],
+    ['127.0.0.1 in hex', plain('0x7f.0.0.1/live')],
+    ['127.0.0.1 shortened', plain('127.1/live')],
+    ['::1 written out', plain('[0:0:0:0:0:0:0:1]/live')],
+    ['localhost in capitals', 'HTTP://LocalHost:9393/fm/api/version.php'],
+    ['a host in capitals on https', 'https://Stream.Korvalafm.example/live'],
+    ["https's own port written out", 'https://stream.korvalafm.example:443/live'],
+    ['a dot segment', 'https://stream.korvalafm.example/a/../live'],
+    ['a space in the path', 'https://stream.korvalafm.example/the live'],
+    ['a tab inside', 'https://stream.korvalafm.example/li\tve'],
   ])('refuses %s', (_name, url) => {
     expect(isAllowedAddress(url)).toBe(false);
   });

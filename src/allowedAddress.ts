@@ -1,6 +1,9 @@
 // Where the app may send what it was built to ask: https anywhere, plain http only to this
 // machine (the demo station). Every address is parsed with URL and judged by its parsed host, so
 // a plain-http "127.0.0.1:80@evil.example" goes to evil.example, as every HTTP client reads it.
+// And only an address already in the form URL writes it passes: the text is what is handed on,
+// and a client that reads "127.0.0.1\@evil.example", "127.0.0.1." or "2130706433" its own way
+// must not be given one that URL had to rewrite into loopback first.
 
 /**
  * localhost, 127.0.0.0/8 or ::1, as URL spells a parsed host. "localhost." is left out: with the
@@ -19,12 +22,21 @@ function parsed(url: string): URL | undefined {
 }
 
 /**
+ * Whether `url` is written as URL writes it back (its href), or is an origin without the closing
+ * slash (`https://www.example`, which the app then extends with a path).
+ */
+function isCanonical(url: string, address: URL): boolean {
+  return address.href === url || address.href === `${url}/`;
+}
+
+/**
  * https to any host, or plain http to a loopback host; never with a user name or password, which
- * would be a credential built into the app.
+ * would be a credential built into the app; and only in its canonical form.
  */
 export function isAllowedAddress(url: string): boolean {
   const address = parsed(url);
   if (address === undefined || address.username !== '' || address.password !== '') return false;
+  if (!isCanonical(url, address)) return false;
   if (address.protocol === 'https:') return address.hostname !== '';
   return address.protocol === 'http:' && isLoopbackHostname(address.hostname);
 }

@@ -468,6 +468,14 @@ describe('other files', () => {
     writeFileSync(path.join(site, 'bundle.js.br'), brotliCompressSync(BUNDLE));
     writeFileSync(path.join(site, 'bundle.js.gz'), gzipSync(BUNDLE));
     symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'ghost.js.br'));
+    // Names with an escape that sirv's decodeURI keeps as it is (%2F, %3F, %23, %2C, %40), so the
+    // file it serves for /a%2Fb.txt is the one named a%2Fb.txt.
+    for (const name of ['a%2Fb.txt', 'q%3F.txt', 'h%23.txt', 'c%2Cd.txt', 'e%40.txt', 'z%2Fz.js.br']) {
+      symlinkSync(path.join(root, 'secret.txt'), path.join(site, name));
+    }
+    mkdirSync(path.join(site, 'd%2Fx'));
+    symlinkSync(path.join(root, 'secret.txt'), path.join(site, 'd%2Fx', 'index.html'));
+    writeFileSync(path.join(site, 'plain%2Cname.txt'), 'an ordinary file');
   });
 
   afterAll(() => {
@@ -556,6 +564,28 @@ describe('other files', () => {
     }
     expect((await send(s, 'GET', '/../secret.txt')).status).toBe(403);
   });
+  it.each([
+    '/a%2Fb.txt',
+    '/q%3F.txt',
+    '/h%23.txt',
+    '/c%2Cd.txt',
+    '/e%40.txt',
+    '/z%2Fz.js',
+    '/d%2Fx',
+    '/d%2Fx/',
+  ])('refuses a link out whose name holds an escape sirv does not decode: %s', async (rawPath) => {
+    const s = await start({ webRoot: site });
+    const reply = await send(s, 'GET', rawPath, { 'Accept-Encoding': 'br' });
+    expect([rawPath, reply.body.toString()]).not.toEqual([rawPath, 'top secret']);
+    expect([400, 403, 404]).toContain(reply.status);
+  });
+
+  it('serves a file of its own whose name holds such an escape', async () => {
+    const s = await start({ webRoot: site });
+    const reply = await send(s, 'GET', '/plain%2Cname.txt');
+    expect([reply.status, reply.body.toString()]).toEqual([200, 'an ordinary file']);
+  });
+
   it.each([
     '/.env',
     '/%2eenv',

@@ -46,6 +46,29 @@ const PLAIN_PAGE =
 
 export type StaticFiles = (req: IncomingMessage, res: ServerResponse, rawPath: string) => Promise<void>;
 
+/**
+ * The path sirv 3 looks a request's file up by (node_modules/sirv/build.js): the pathname
+ * @polka/url cuts from req.url (at the first '#', then the first '?', either after the first
+ * character), passed through decodeURI when it holds a '%'. decodeURI leaves the escapes of
+ * reserved characters (%2F, %3F, %23 …) as they are, so /a%2Fb.txt is the file named a%2Fb.txt.
+ * Undefined where decodeURI fails (sirv would then look up the raw text; this station refuses it).
+ */
+export function sirvPathname(url: string): string | undefined {
+  let pathname = url;
+  if (url.length > 1) {
+    const hash = pathname.indexOf('#', 1);
+    if (hash !== -1) pathname = pathname.slice(0, hash);
+    const query = pathname.indexOf('?', 1);
+    if (query !== -1) pathname = pathname.slice(0, query);
+  }
+  if (!pathname.includes('%')) return pathname;
+  try {
+    return decodeURI(pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 const inside = (root: string, target: string): boolean =>
   target === root || target.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
 
@@ -96,16 +119,11 @@ export async function staticFiles(webRoot: string | undefined): Promise<StaticFi
     return false;
   };
 
+  // Every check below reads the path as sirv will, so the file checked is the file it serves.
   return async (req, res, rawPath) => {
     const head = req.method === 'HEAD';
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(rawPath);
-    } catch {
-      sendText(res, 400, 'Bad request\n', head);
-      return;
-    }
-    if (decoded.includes('\0')) {
+    const decoded = sirvPathname(req.url ?? rawPath);
+    if (decoded === undefined || decoded.includes('\0')) {
       sendText(res, 400, 'Bad request\n', head);
       return;
     }

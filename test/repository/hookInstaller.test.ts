@@ -75,3 +75,32 @@ it.each([
   expect(said).toContain('git config core.hooksPath .githooks');
   expect(said).toContain('.githooks/pre-commit');
 });
+
+describe("hooks already in the repository's own hooks folder", () => {
+  /** Writes an executable hook where git runs hooks when core.hooksPath is unset. */
+  function existingHook(name: string): string {
+    const file = path.join(dir, 'repo', git('rev-parse', '--git-path', `hooks/${name}`));
+    writeFileSync(file, '#!/bin/sh\necho scanning\n', { mode: 0o755 });
+    return file;
+  }
+
+  it.each(['pre-commit', 'commit-msg', 'pre-push'])(
+    'leaves .git/hooks/%s running: no hooks path is set, and opting in is explained',
+    (name) => {
+      existingHook(name);
+      const said = install();
+      expect(localHooksPath()).toBeNull();
+      expect(said).toContain(name);
+      expect(said).toContain('git config core.hooksPath .githooks');
+      expect(said).toContain('.githooks/pre-commit');
+    },
+  );
+
+  it("takes git's own samples for no hooks", () => {
+    writeFileSync(path.join(dir, 'repo', '.git', 'hooks', 'pre-commit.sample'), '#!/bin/sh\n', {
+      mode: 0o755,
+    });
+    expect(install()).toBe('');
+    expect(localHooksPath()).toBe('.githooks');
+  });
+});

@@ -9,13 +9,7 @@ const withoutValidators = ({ maxBytes, timeoutMs }: HttpGetOptions): HttpGetOpti
 });
 
 export const httpClient: HttpClient = {
-  async get(url, options) {
-    if (options !== undefined) return limitedGet(fetch, url, withoutValidators(options));
-    const response = await fetch(url, { method: 'GET' });
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
-  },
+  // A browser's 'manual' answer to a redirect is opaque (no status, no Location to judge), so
+  // here every redirect fails the request.
+  get: (url, options = {}) => limitedGet(fetch, url, withoutValidators(options), 'error'),
 };

@@ -5,7 +5,7 @@ export type HttpResponse = {
   body: Uint8Array;
   /**
    * The headers the platform lets the app read, by lower-case name (a browser shows a
-   * cross-origin answer's safelisted and exposed ones only). Without options: none.
+   * cross-origin answer's safelisted and exposed ones only).
    */
   headers?: Readonly<Record<string, string>>;
 };
@@ -36,7 +36,8 @@ export type HttpGetOptions = {
 /**
  * Plain GET: no query of its own, no body, no extra headers but the conditional ones. Without
  * options it reads the whole body and never gives up; with them it fails with an
- * `HttpLimitError` and drops the connection.
+ * `HttpLimitError` and drops the connection. A redirect is followed only on the address's own
+ * origin over https (not at all in a browser); any other fails with an `HttpRedirectError`.
  */
 export type HttpClient = {
   get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
@@ -47,5 +48,19 @@ export class HttpLimitError extends Error {
   constructor(readonly limit: 'size' | 'time') {
     super(limit === 'size' ? 'answer too big' : 'answer too slow');
     this.name = 'HttpLimitError';
+  }
+}
+
+/** A redirect the request would not follow: to another origin, to plain http, or too many. */
+export class HttpRedirectError extends Error {
+  constructor(
+    readonly from: string,
+    /** The Location asked for; null when the platform does not show it. */
+    readonly location: string | null,
+  ) {
+    super(
+      location === null ? `redirect from ${from} refused` : `redirect from ${from} to ${location} refused`,
+    );
+    this.name = 'HttpRedirectError';
   }
 }
