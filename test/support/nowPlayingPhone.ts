@@ -27,11 +27,16 @@ const made: Phone[] = [];
 
 export function phone(
   url = STATUS_URL,
-  { intervalMs = INTERVAL_MS, random = NO_JITTER }: { intervalMs?: number; random?: () => number } = {},
+  {
+    intervalMs = INTERVAL_MS,
+    random = NO_JITTER,
+    platform = 'android',
+  }: { intervalMs?: number; random?: () => number; platform?: 'android' | 'ios' } = {},
 ): Phone {
   const http = createFakeHttp();
   const console = createFakeConsole();
   const { engine, audio } = createFakePhone({
+    platform,
     http,
     console,
     nowPlayingUrl: url,

@@ -61,6 +61,7 @@ export function expoAudioBackend({
   report,
 }: ExpoAudioBackendParts): MediaBackend {
   const events = createEmitter<BackendEvent>();
+  const titles = createEmitter<string | null>();
   let intent: Intent = 'stop';
   // Our last play or pause, until the player confirms it: reports sent before it reached the
   // player still show the old intent (expo-audio runs the call on the main queue later).
@@ -193,6 +194,8 @@ export function expoAudioBackend({
         } else if (intent === 'hold') emit('released');
         return;
       case 'metadata':
+        // ExoPlayer hands IcyInfo on as the audio it belongs to is about to play.
+        if (intent === 'play') titles.emit(event.title);
         return;
     }
   }
@@ -250,6 +253,7 @@ export function expoAudioBackend({
         replacing = false;
         return;
       case 'metadata':
+        if (intent === 'play' && !lost) titles.emit(event.title);
         return;
     }
   }
@@ -350,6 +354,7 @@ export function expoAudioBackend({
       guarded(() => player.replace(null), false);
     },
     onEvent: (listener) => void events.add(listener),
+    onTitle: (listener) => void titles.add(listener),
     keepsSourceOnDrop: true,
   };
 }

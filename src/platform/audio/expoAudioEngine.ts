@@ -8,6 +8,7 @@ import { expoAudioBackend, type ExpoAudioPlayerLike } from './expoAudioBackend';
 import type { PlayerEngine } from './handle';
 import type { Connectivity } from '../network/types';
 import { createLiveStream, type LiveStream } from './liveStream';
+import { watchSongs } from './inStreamTitles';
 import { createShownItem, watchNowPlaying, type NowPlayingSource } from './nowPlaying';
 import type { StreamItem } from './types';
 
@@ -89,28 +90,25 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
   function engine(): NonNullable<typeof made> {
     if (made === undefined) {
       const player = parts.createPlayer();
-      const stream = createLiveStream(
-        expoAudioBackend({
-          player,
-          companion: parts.companion,
-          session: parts.module,
-          platform: parts.platform,
-          clock: parts.clock,
-          noisy: parts.noisy,
-          report: parts.report,
-        }),
-        parts.connectivity,
-        {
-          clock: parts.clock,
-          noProgressMs: NO_PROGRESS_MS,
-          ...(parts.random === undefined ? {} : { random: parts.random }),
-          onHolds({ locks, backgroundTask }) {
-            if (locks !== held.locks) parts.holdNetwork((held.locks = locks));
-            if (backgroundTask !== held.backgroundTask)
-              guarded(() => parts.companion.setBackgroundTaskHeld((held.backgroundTask = backgroundTask)));
-          },
+      const backend = expoAudioBackend({
+        player,
+        companion: parts.companion,
+        session: parts.module,
+        platform: parts.platform,
+        clock: parts.clock,
+        noisy: parts.noisy,
+        report: parts.report,
+      });
+      const stream = createLiveStream(backend, parts.connectivity, {
+        clock: parts.clock,
+        noProgressMs: NO_PROGRESS_MS,
+        ...(parts.random === undefined ? {} : { random: parts.random }),
+        onHolds({ locks, backgroundTask }) {
+          if (locks !== held.locks) parts.holdNetwork((held.locks = locks));
+          if (backgroundTask !== held.backgroundTask)
+            guarded(() => parts.companion.setBackgroundTaskHeld((held.backgroundTask = backgroundTask)));
         },
-      );
+      });
       const shown = createShownItem(
         (item) =>
           guarded(() => {
@@ -125,7 +123,13 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
         // Both platforms drop the update unless the player is on the lock screen already.
         (item) => guarded(() => player.updateLockScreenMetadata(metadata(item))),
       );
-      watchNowPlaying(stream, shown.showSong, { ...parts.nowPlaying, clock: parts.clock });
+      // The stream's own titles where it sends them; the status document until then.
+      watchSongs(
+        stream,
+        (listener) => backend.onTitle?.(listener),
+        shown.showSong,
+        () => watchNowPlaying(stream, shown.showSong, { ...parts.nowPlaying, clock: parts.clock }),
+      );
       made = { player, stream, shown };
     }
     return made;

@@ -109,6 +109,8 @@ export type FakeExpoAudio = {
   streamEnds(): void;
   /** One status update exactly as given (a shape the other controls do not produce). */
   emitRaw(status: AudioStatus): void;
+  /** The stream announces a song (ICY StreamTitle), as ExoPlayer's IcyInfo or AVPlayer's metadata. */
+  icyTitle(title: string | null): void;
   /** One companion event exactly as given. */
   companionSays(event: CompanionEvent): void;
   /** The companion module over this player. */
@@ -655,6 +657,11 @@ export function createFakeExpoAudio({
     },
     emitRaw: (status) => updates.emit(status),
     companionSays: tell,
+    icyTitle(title) {
+      // Only a connection whose bytes arrive carries metadata.
+      if (source === null || failed || !buffered) return;
+      tell(android ? { type: 'metadata', title, url: null } : { type: 'metadata', title });
+    },
     streamEnds() {
       if (source === null || failed || ended) return;
       const was = playing();

@@ -30,6 +30,8 @@ export type MediaBackend = {
   resume?(): void;
   /** The engine counts the source as lost (a stall, an error, an end) and will reconnect. */
   dropped?(): void;
+  /** The song the stream itself announces (ICY `StreamTitle`), raw, with the audio it belongs to. */
+  onTitle?(listener: (title: string | null) => void): void;
   /** Stops and drops the connection, so no stale audio stays buffered. */
   stop(): void;
   /**

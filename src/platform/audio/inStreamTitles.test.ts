@@ -1,0 +1,78 @@
+import {
+  endPhones,
+  INTERVAL_MS,
+  phone,
+  playing,
+  shows,
+  source,
+  STATION,
+  status,
+} from '../../../test/support/nowPlayingPhone';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  endPhones();
+  jest.useRealTimers();
+});
+
+const asks = (rig: ReturnType<typeof phone>): number => rig.http.requests.length;
+
+describe.each(['android', 'ios'] as const)('titles inside the stream (%s)', (platform) => {
+  it('show at once, and no status ask is made while they flow', async () => {
+    const rig = phone(undefined, { platform });
+    await playing(rig);
+    // The first ask goes out at once, before the stream has said anything.
+    expect(asks(rig)).toBe(1);
+    rig.player.icyTitle('Mira Vass - Harbour Lights');
+    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+    // The document's late answer does not override the stream's own title.
+    await rig.http.respond(200, status(source('/live', 'Someone - Else')), 'application/json');
+    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+    await jest.advanceTimersByTimeAsync(10 * INTERVAL_MS);
+    expect(asks(rig)).toBe(1);
+    rig.player.icyTitle('Tova Lind - Northern Line');
+    expect(rig.player.lockScreen).toEqual(shows('Northern Line', 'Tova Lind'));
+  });
+
+  it('are split and cleaned by the same rules, and an empty one is the station', async () => {
+    const rig = phone(undefined, { platform });
+    await playing(rig);
+    rig.player.icyTitle('  Mira Vass\u0007 -  Harbour Lights ');
+    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+    rig.player.icyTitle('');
+    expect(rig.player.lockScreen).toEqual(STATION);
+  });
+
+  it('a pause goes back to the station, and the next connection announces the song again', async () => {
+    const rig = phone(undefined, { platform });
+    await playing(rig);
+    rig.player.icyTitle('Mira Vass - Harbour Lights');
+    rig.engine.stream().pause();
+    expect(rig.player.lockScreen).toEqual(STATION);
+    rig.engine.stream().play();
+    rig.player.audioArrives();
+    rig.player.icyTitle('Mira Vass - Harbour Lights');
+    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+    expect(asks(rig)).toBe(1);
+  });
+});
+
+it('a stream without them falls back to the status document', async () => {
+  const rig = phone();
+  await playing(rig);
+  await rig.http.respond(200, status(source('/live', 'Mira Vass - Harbour Lights')), 'application/json');
+  expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+  await jest.advanceTimersByTimeAsync(INTERVAL_MS);
+  expect(asks(rig)).toBe(2);
+});
+
+it('another item starts with the status document again', async () => {
+  const rig = phone();
+  await playing(rig);
+  rig.player.icyTitle('Mira Vass - Harbour Lights');
+  rig.engine.stream().load('https://stream.korvalafm.example:9393/other');
+  rig.engine.stream().play();
+  rig.player.audioArrives();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(asks(rig)).toBe(2);
+});

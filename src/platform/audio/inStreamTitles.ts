@@ -1,0 +1,41 @@
+import type { Remove } from '../emitter';
+import { WANTED_STATUSES, type LiveStream } from './liveStream';
+import { songFromTitle, type Song } from './songTitle';
+
+/**
+ * The song from the stream itself where it announces one (ICY metadata, in step with the audio),
+ * the status document otherwise. `poll` starts the status-document watch and answers its stop;
+ * it runs until the first in-stream title of the current item, and again for a new item, so a
+ * stream without ICY metadata falls back to it. While the stream's own titles flow the status
+ * document is asked nothing.
+ */
+export function watchSongs(
+  stream: LiveStream,
+  titles: (listener: (title: string | null) => void) => void,
+  show: (song: Song | undefined) => void,
+  poll: () => Remove,
+): void {
+  let stopPolling: Remove | undefined = poll();
+  // The item whose stream announces its songs.
+  let announcing: string | undefined;
+
+  titles((title) => {
+    if (!WANTED_STATUSES.includes(stream.status)) return;
+    if (announcing !== stream.url) {
+      announcing = stream.url;
+      stopPolling?.();
+      stopPolling = undefined;
+    }
+    show(songFromTitle(title));
+  });
+
+  stream.onStatus((status) => {
+    if (announcing !== undefined && announcing !== stream.url) {
+      // Another item: it may not announce anything, so the status document serves again.
+      announcing = undefined;
+      stopPolling ??= poll();
+    }
+    // A paused or stopped live stream has no song now; the next connection announces it again.
+    if (announcing !== undefined && !WANTED_STATUSES.includes(status)) show(undefined);
+  });
+}
