@@ -27,6 +27,11 @@ export type IcecastOptions = {
   pushedTitles?: boolean;
   /** The biggest number of clients at once (listeners and status requests); defaults to 16. */
   clients?: number;
+  /**
+   * Headers Icecast adds to its answers (`<http-headers>`), besides the CORS one; `status` limits
+   * one to answers of that status, as Icecast's own attribute does.
+   */
+  httpHeaders?: readonly { name: string; value: string; status?: number }[];
 };
 
 export type Icecast = {
@@ -154,6 +159,7 @@ function icecastConfig(
   adminPassword: string,
   mounts: readonly Mount[],
   clients: number,
+  httpHeaders: readonly { name: string; value: string; status?: number }[],
 ): string {
   return `<icecast>
   <location>Loopback test server</location>
@@ -180,7 +186,12 @@ function icecastConfig(
     <bind-address>127.0.0.1</bind-address>
   </listen-socket>
   <http-headers>
-    <header name="Access-Control-Allow-Origin" value="*" />
+    <header name="Access-Control-Allow-Origin" value="*" />${httpHeaders
+      .map(
+        ({ name, value, status }) =>
+          `\n    <header name="${xml(name)}" value="${xml(value)}"${status === undefined ? '' : ` status="${status}"`} />`,
+      )
+      .join('')}
   </http-headers>
 ${mounts.map(mountConfig).join('\n')}
   <fileserve>1</fileserve>
@@ -399,9 +410,13 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
     writeFileSync(playlist, `${tracks.join('\n')}\n`);
     const icecastXml = join(dir, 'icecast.xml');
     const clients = options.clients ?? 16;
-    writeFileSync(icecastXml, icecastConfig(dir, port, sourcePassword, adminPassword, mounts, clients), {
-      mode: 0o600,
-    });
+    writeFileSync(
+      icecastXml,
+      icecastConfig(dir, port, sourcePassword, adminPassword, mounts, clients, options.httpHeaders ?? []),
+      {
+        mode: 0o600,
+      },
+    );
     const ezstreamXmls = mounts.map(({ name }, i) => {
       const file = join(dir, `ezstream${i}.xml`);
       writeFileSync(file, ezstreamConfig(port, sourcePassword, playlist, name, pushedTitles), {

@@ -117,7 +117,8 @@ describe('now playing, bad input (ios path)', () => {
     await waitFor(async () => (await shown(page)).title !== 'Korvala FM', 6000, 'a song');
     for (const mode of ['notfound', 'garbage', 'huge', 'slow']) {
       await control(`status-mode?mode=${mode}`);
-      await waitFor(async () => (await shown(page)).title === 'Korvala FM', 8000, `the defaults (${mode})`);
+      // A failed ask keeps the song for three intervals (6 s here) while the music plays.
+      await waitFor(async () => (await shown(page)).title === 'Korvala FM', 12000, `the defaults (${mode})`);
       assert.deepEqual(await shown(page), { title: 'Korvala FM', artist: '', album: 'Live' }, mode);
     }
     await control('status-mode?mode=ok');

@@ -34,6 +34,15 @@ export const NEUTRAL_TITLE = 'Korvala FM - Station ID';
 
 const STATION = { title: 'Korvala FM', artist: '' };
 const latin1 = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
+// The few Windows-1252 punctuation bytes the cases use; the rest of their text is ASCII.
+const CP1252: Readonly<Record<string, number>> = {
+  '\u2019': 0x92,
+  '\u201c': 0x93,
+  '\u201d': 0x94,
+  '\u2013': 0x96,
+};
+const windows1252 = (text: string): number[] => Array.from(text, (c) => CP1252[c] ?? c.charCodeAt(0));
+const FAMILY = '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}';
 const song = (title: string, artist = 'Korvala FM') => ({ title, artist });
 
 export const TITLE_CASES: readonly TitleCase[] = [
@@ -177,6 +186,73 @@ export const TITLE_CASES: readonly TitleCase[] = [
     shows: song('Mira Vass'),
   },
   {
+    name: 'zwj-emoji',
+    what: 'an emoji joined with zero-width joiners, on a UTF-8 mount: one family, not three faces',
+    push: [{ mount: '/utf8', song: `Mira Vass - Family ${FAMILY}` }],
+    mount: '/utf8',
+    shows: song(`Family ${FAMILY}`, 'Mira Vass'),
+  },
+  {
+    name: 'zwnj-references',
+    what: 'Persian with a zero-width non-joiner, sent as UTF-8 on a stock mount: the joiner kept',
+    push: [
+      {
+        mount: '/live',
+        song: 'Leila Farahani - \u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645\u062a',
+        charset: 'UTF-8',
+      },
+    ],
+    mount: '/live',
+    shows: song('\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645\u062a', 'Leila Farahani'),
+  },
+  {
+    name: 'windows-1252',
+    what: 'Windows-1252 quotes and dashes on a stock mount: passed through as C1 bytes, read as 1252',
+    push: [{ mount: '/live', song: windows1252('Mira Vass - Don\u2019t \u201cStop\u201d \u2013 Live') }],
+    mount: '/live',
+    shows: song('Don\u2019t \u201cStop\u201d \u2013 Live', 'Mira Vass'),
+  },
+  {
+    name: 'latin1-no-break-space',
+    what: 'ISO-8859-1 "É" before a no-break space: looks like a UTF-8 sequence, is not one',
+    push: [{ mount: '/live', song: latin1('Mira Vass - CAF\u00c9\u00a0!') }],
+    mount: '/live',
+    shows: song('CAF\u00c9 !', 'Mira Vass'),
+  },
+  {
+    name: 'cut-flag',
+    what: 'a cut that falls inside a flag: the whole flag goes, no lone regional indicator',
+    push: [{ mount: '/utf8', song: `Mira Vass - ${'x'.repeat(198)}\u{1f1eb}\u{1f1ee}\u{1f1f8}\u{1f1ea}` }],
+    mount: '/utf8',
+    shows: song(`${'x'.repeat(198)}…`, 'Mira Vass'),
+  },
+  {
+    name: 'cut-joined-emoji',
+    what: 'a cut that falls inside a joined emoji: the whole sequence goes',
+    push: [{ mount: '/utf8', song: `Mira Vass - ${'x'.repeat(196)}${FAMILY} yyy` }],
+    mount: '/utf8',
+    shows: song(`${'x'.repeat(196)}…`, 'Mira Vass'),
+  },
+  {
+    name: 'soft-hyphen-latin1',
+    what: 'an ISO-8859-1 soft hyphen on a stock mount: no meaning in a title, removed',
+    push: [{ mount: '/live', song: latin1('Mira Vass - Har\u00adbour Lights') }],
+    mount: '/live',
+    shows: song('Harbour Lights', 'Mira Vass'),
+  },
+  {
+    name: 'invisible-format',
+    what: 'fillers, a grapheme joiner, tag characters and annotation marks on a UTF-8 mount: removed',
+    push: [
+      {
+        mount: '/utf8',
+        song: 'Mi\u034fra Vass\u3164 - \ufff9Harbour\ufffa\ufffb Lights\u{e0049}\u{e0067}\u{e006e}\u206a\uffa0',
+      },
+    ],
+    mount: '/utf8',
+    shows: song('Harbour Lights', 'Mira Vass'),
+  },
+  {
     name: 'named-entities',
     what: 'named entities and a raw "&": Icecast writes both as sent, and so they are shown',
     push: [{ mount: '/live', song: 'Simon &amp; Garfunkel - Tom & Jerry' }],
@@ -188,6 +264,12 @@ export const TITLE_CASES: readonly TitleCase[] = [
 export const FIXTURE_DIR = path.resolve(__dirname, '..', 'fixtures', 'icecast-2.4.4');
 
 export const fixturePath = (name: string): string => path.join(FIXTURE_DIR, `${name}.status-json`);
+
+/**
+ * The body of Icecast's 403 at its `<clients>` limit (text/plain; charset=utf-8), as
+ * e2e/nowPlayingIcecastLimit.e2e.ts keeps it.
+ */
+export const LIMIT_ANSWER_PATH = path.join(FIXTURE_DIR, 'connection-limit.403.txt');
 
 /** The status document Icecast answered for a case, byte for byte. */
 export const fixtureBytes = (name: string): Uint8Array => new Uint8Array(readFileSync(fixturePath(name)));

@@ -134,9 +134,14 @@ describe('what the lock screen shows', () => {
     await rig.http.respond(200, status(source('/live', 'Mira Vass - Harbour Lights')));
     await jest.advanceTimersByTimeAsync(INTERVAL_MS);
     await answer(rig.http);
+    expect(rig.console.lines).toHaveLength(failing ? 1 : 0);
+    if (failing) {
+      // One failed ask keeps the song while the music plays; failures for three intervals do not.
+      expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+      await jest.advanceTimersByTimeAsync(3 * INTERVAL_MS);
+    }
     expect(rig.player.lockScreen).toEqual(STATION);
     expect(rig.player.playing).toBe(true);
-    expect(rig.console.lines).toHaveLength(failing ? 1 : 0);
   });
 
   it('a new artist under the same title is a new song', async () => {

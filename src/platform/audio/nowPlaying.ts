@@ -32,7 +32,16 @@ export const MAX_BACKOFF_MS = 5 * 60_000;
 /** A server's Retry-After is honoured up to an hour: a bad date must not silence the titles. */
 export const MAX_RETRY_AFTER_MS = 60 * 60_000;
 
-/** A failed ask: `busy` when the server said it is overloaded (429, 503). */
+/**
+ * A song outlives failed asks for this many intervals, counted from the first: one busy answer
+ * waits up to 2.4 intervals, and the ask after it may take half of one.
+ */
+export const SONG_GRACE_INTERVALS = 3;
+
+/** Icecast 2.4's whole answer (403, text/plain) when it has as many clients as `<clients>` allows. */
+const ICECAST_LIMIT = /connection limit reached/i;
+
+/** A failed ask: `busy` when the server said it is overloaded (429, 503, Icecast's limit). */
 type Failure = { ok: false; reason: string; busy?: boolean; retryAfterMs?: number };
 type Reading = Extract<StatusReading, { ok: true }> | Failure;
 
@@ -57,8 +66,10 @@ export function retryAfterMs(value: string | undefined, now: number): number | u
 /**
  * How long to wait before the next ask, after `failures` failures in a row (0 after an
  * answer): the interval ±20 %; after a run of `FAILURE_RUN` failures, or at once when the
- * server says it is busy, twice as long for each further failure, up to 5 min; a server's
- * Retry-After as given, plus up to one interval so its listeners do not come back together.
+ * server says it is busy, twice as long for each further failure, up to 5 min. A server's
+ * Retry-After is a floor on top of that: as given, plus up to one interval so its listeners do
+ * not come back together, but never sooner than the back-off (a 0, or a date that a clock
+ * behind ours puts in the past, would have every listener ask again at once).
  */
 export function waitBeforeNextAsk(
   intervalMs: number,
@@ -69,10 +80,12 @@ export function waitBeforeNextAsk(
   }: { failures: number; busy?: boolean; retryAfterMs?: number },
   random: () => number,
 ): number {
-  if (asked !== undefined) return Math.round(Math.min(asked, MAX_RETRY_AFTER_MS) + intervalMs * random());
+  const dice = random();
   const doublings = busy ? failures : Math.max(0, failures - FAILURE_RUN + 1);
   const base = Math.min(intervalMs * 2 ** doublings, Math.max(intervalMs, MAX_BACKOFF_MS));
-  return Math.round(base * (1 - JITTER + 2 * JITTER * random()));
+  const backOff = Math.round(base * (1 - JITTER + 2 * JITTER * dice));
+  if (asked === undefined) return backOff;
+  return Math.max(backOff, Math.round(Math.min(asked, MAX_RETRY_AFTER_MS) + intervalMs * dice));
 }
 
 /** The item with the song on top: title = song, artist = the artist part or the station's name. */
@@ -86,9 +99,15 @@ const sameSong = (a: Song | undefined, b: Song | undefined): boolean =>
 /** The last readable document, when its server gave validators to ask for a changed one. */
 type Kept = { streamUrl: string; validators: HttpValidators; song: Song | undefined };
 
+// What OkHttp takes in a header value; expo/fetch on Android throws on anything else.
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+const sendable = (value: string | undefined): string | undefined =>
+  value !== undefined && HEADER_VALUE.test(value) ? value : undefined;
+
+/** The validators to echo, without any that could not go out as a header. */
 function validatorsOf(response: HttpResponse): HttpValidators | undefined {
-  const etag = response.headers?.etag;
-  const lastModified = response.headers?.['last-modified'];
+  const etag = sendable(response.headers?.etag);
+  const lastModified = sendable(response.headers?.['last-modified']);
   if (etag === undefined && lastModified === undefined) return undefined;
   return { ...(etag === undefined ? {} : { etag }), ...(lastModified === undefined ? {} : { lastModified }) };
 }
@@ -119,6 +138,8 @@ export function watchNowPlaying(
   // A server's Retry-After holds until then, across pauses and drops.
   let notBefore = 0;
   let kept: Kept | undefined;
+  // While failed asks keep the last song on screen: ends the grace.
+  let graceTimer: Cancel | undefined;
   let wanted = false;
   let dropped = false;
   let timer: Cancel | undefined;
@@ -127,9 +148,20 @@ export function watchNowPlaying(
   let inFlight = false;
 
   function display(song: Song | undefined): void {
+    graceTimer?.();
+    graceTimer = undefined;
     if (sameSong(song, shown)) return;
     shown = song;
     show(song);
+  }
+
+  /** After a failed ask: the song stays while the music plays, for a grace from the first failure. */
+  function holdSong(): void {
+    if (shown === undefined || stream.status !== 'playing') return display(undefined);
+    graceTimer ??= clock.after(SONG_GRACE_INTERVALS * intervalMs, () => {
+      graceTimer = undefined;
+      display(undefined);
+    });
   }
 
   function askIn(waitMs: number): void {
@@ -159,7 +191,7 @@ export function watchNowPlaying(
     }
     if (failures === 0) console.log(`now playing failing: ${reading.reason}`);
     failures += 1;
-    display(undefined);
+    holdSong();
     const { busy, retryAfterMs: asked } = reading;
     const waitMs = waitBeforeNextAsk(
       intervalMs,
@@ -187,11 +219,12 @@ export function watchNowPlaying(
 
   function read(response: HttpResponse, streamUrl: string): Reading {
     if (response.status === 304 && kept?.streamUrl === streamUrl) return { ok: true, song: kept.song };
-    if (response.status === 429 || response.status === 503) {
+    const limit = response.status === 403 && ICECAST_LIMIT.test(new TextDecoder().decode(response.body));
+    if (response.status === 429 || response.status === 503 || limit) {
       const asked = retryAfterMs(response.headers?.['retry-after'], clock.now());
       return {
         ok: false,
-        reason: `HTTP ${response.status}`,
+        reason: limit ? 'HTTP 403 (connection limit reached)' : `HTTP ${response.status}`,
         busy: true,
         ...(asked === undefined ? {} : { retryAfterMs: asked }),
       };
@@ -227,6 +260,8 @@ export function watchNowPlaying(
         (error: unknown) => {
           if (mine !== round) return;
           inFlight = false;
+          // Whatever made a conditional ask fail would make the next one fail too.
+          if (validators !== undefined) kept = undefined;
           settle(failure(error, timeoutMs), sentAt);
         },
       );
@@ -271,6 +306,7 @@ export function watchNowPlaying(
     unsubscribe();
     wanted = false;
     startOver();
+    graceTimer?.();
   };
 }
 

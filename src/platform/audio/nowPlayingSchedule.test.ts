@@ -10,7 +10,11 @@ import {
   status,
   STATUS_URL,
 } from '../../../test/support/nowPlayingPhone';
+import { readFileSync } from 'node:fs';
+
+import { LIMIT_ANSWER_PATH } from '../../../test/support/icecastTitles';
 import type { FakeHttp } from '../http/fake';
+import type { HttpValidators } from '../http/types';
 
 // When the app asks the station's status document, under fake timers: the schedule of asks.
 
@@ -29,6 +33,9 @@ const answers =
     answer(http);
 const song = answers((http) => http.respond(200, SONG));
 const down = answers((http) => http.respond(500, 'Internal Server Error', 'text/plain'));
+/** What a real Icecast 2.4.4 answers at its client limit. */
+const LIMIT = new Uint8Array(readFileSync(LIMIT_ANSWER_PATH));
+const SHOWN = shows('Harbour Lights', 'Mira Vass');
 
 beforeEach(() => jest.useFakeTimers({ now: Date.parse('2026-12-20T12:00:00Z') }));
 afterEach(() => {
@@ -137,6 +144,64 @@ describe('a failing source', () => {
     ]);
   });
 
+  it.each([
+    ['Retry-After: 0', '0'],
+    [
+      "a Retry-After date in the past (the server's clock behind the phone's)",
+      'Sun, 20 Dec 2026 11:58:00 GMT',
+    ],
+  ])('a 503 with %s: the back-off holds, Retry-After only adds to it', async (_name, value) => {
+    const rig = phone();
+    await playing(rig);
+    const times = await asksOver(rig, 6, (http) =>
+      http.respond(503, 'Busy', 'text/plain', { 'Retry-After': value }),
+    );
+    const waits = times.slice(1).map((t, i) => (t - (times[i] ?? 0)) / S);
+    expect(waits).toEqual([40, 80, 160, 300, 300]);
+    expect(rig.console.lines).toEqual([
+      'now playing failing: HTTP 503',
+      'now playing asks less often: HTTP 503, retry after 0 s',
+    ]);
+  });
+
+  it("Icecast's 403 at its client limit backs off from the first one, as a 503 does", async () => {
+    const rig = phone();
+    await playing(rig);
+    const times = await asksOver(rig, 6, (http) => http.respond(403, LIMIT, 'text/plain; charset=utf-8'));
+    const waits = times.slice(1).map((t, i) => (t - (times[i] ?? 0)) / S);
+    expect(waits).toEqual([40, 80, 160, 300, 300]);
+    expect(rig.console.lines).toEqual([
+      'now playing failing: HTTP 403 (connection limit reached)',
+      'now playing asks less often: HTTP 403 (connection limit reached)',
+    ]);
+  });
+
+  it("Icecast's 403 at its client limit honours the Retry-After a station adds to it", async () => {
+    const rig = phone(STATUS_URL, { random: dice(0.25) });
+    await playing(rig);
+    const times = await asksOver(rig, 2, (http, ask) =>
+      ask === 0
+        ? http.respond(403, LIMIT, 'text/plain; charset=utf-8', { 'Retry-After': '120' })
+        : song(http),
+    );
+    expect(times).toEqual([0, 125 * S]);
+    expect(rig.console.lines[1]).toBe(
+      'now playing asks less often: HTTP 403 (connection limit reached), retry after 120 s',
+    );
+  });
+
+  it('a 403 for another reason is an ordinary failure', async () => {
+    const rig = phone();
+    await playing(rig);
+    const times = await asksOver(rig, 6, (http) => http.respond(403, 'Forbidden', 'text/plain'));
+    const waits = times.slice(1).map((t, i) => (t - (times[i] ?? 0)) / S);
+    expect(waits).toEqual([20, 20, 40, 80, 160]);
+    expect(rig.console.lines).toEqual([
+      'now playing failing: HTTP 403',
+      'now playing asks less often: 3 failures in a row',
+    ]);
+  });
+
   it('a pause and a play do not cut a Retry-After short', async () => {
     const rig = phone();
     await playing(rig);
@@ -149,6 +214,61 @@ describe('a failing source', () => {
     expect(rig.http.requests).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(rig.http.requests).toHaveLength(2);
+  });
+});
+
+describe('the song through a failed ask', () => {
+  it('outlives one 503 while audio plays: kept through the busy wait, then the next answer', async () => {
+    const rig = phone();
+    await playing(rig);
+    await rig.http.respond(200, SONG);
+    await jest.advanceTimersByTimeAsync(INTERVAL_MS);
+    await rig.http.respond(503, 'Busy', 'text/plain');
+    expect(rig.player.lockScreen).toEqual(SHOWN);
+    await jest.advanceTimersByTimeAsync(40 * S);
+    expect(rig.player.lockScreen).toEqual(SHOWN);
+    await rig.http.respond(200, status(source('/live', 'Oski Lent - Low Tide')));
+    expect(rig.player.lockScreen).toEqual(shows('Low Tide', 'Oski Lent'));
+  });
+
+  it('goes three intervals after the first failure when the failures go on', async () => {
+    const rig = phone();
+    await playing(rig);
+    await rig.http.respond(200, SONG);
+    // Failures at 20, 40 and 60 s; the third makes the next wait 40 s.
+    for (let i = 0; i < 3; i++) {
+      await jest.advanceTimersByTimeAsync(INTERVAL_MS);
+      await down(rig.http);
+    }
+    await jest.advanceTimersByTimeAsync(20 * S - 1);
+    expect(rig.player.lockScreen).toEqual(SHOWN);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(rig.player.lockScreen).toEqual(STATION);
+  });
+
+  it('goes at once when the ask fails after a drop, before audio is back: no audio, no song', async () => {
+    const rig = phone();
+    await playing(rig);
+    await rig.http.respond(200, SONG);
+    await jest.advanceTimersByTimeAsync(5 * S);
+    rig.player.fail('The network connection was lost.');
+    await jest.advanceTimersByTimeAsync(15 * S);
+    expect(rig.engine.stream().status).not.toBe('playing');
+    await rig.http.respond(503, 'Busy', 'text/plain');
+    expect(rig.player.lockScreen).toEqual(STATION);
+  });
+
+  it('goes at once on a pause, held or not', async () => {
+    const rig = phone();
+    await playing(rig);
+    await rig.http.respond(200, SONG);
+    await jest.advanceTimersByTimeAsync(INTERVAL_MS);
+    await rig.http.respond(503, 'Busy', 'text/plain');
+    rig.engine.stream().pause();
+    expect(rig.player.lockScreen).toEqual(STATION);
+    rig.engine.stream().play();
+    await jest.advanceTimersByTimeAsync(2 * INTERVAL_MS);
+    expect(rig.player.lockScreen).toEqual(STATION);
   });
 });
 
@@ -247,6 +367,57 @@ describe('conditional asks', () => {
       { maxBytes: 64 * 1024, timeoutMs: 10_000, clock: expect.anything() },
       { maxBytes: 64 * 1024, timeoutMs: 10_000, clock: expect.anything() },
     ]);
+  });
+
+  it('a validator that is not ASCII is never sent: OkHttp refuses such a header', async () => {
+    const rig = phone();
+    await playing(rig);
+    await rig.http.respond(200, SONG, 'application/json', {
+      ETag: 'W/"caf\u00e9"',
+      'Last-Modified': 'Sun, 20 Dec 2026 11:59:00 GMT',
+    });
+    await jest.advanceTimersByTimeAsync(INTERVAL_MS);
+    expect(rig.http.requests[1]?.options?.validators).toEqual({
+      lastModified: 'Sun, 20 Dec 2026 11:59:00 GMT',
+    });
+  });
+
+  it('a conditional ask that fails drops the validators: the next one is plain', async () => {
+    const rig = phone();
+    await playing(rig);
+    await rig.http.respond(200, SONG, 'application/json', { ETag: '"v7"' });
+    await jest.advanceTimersByTimeAsync(INTERVAL_MS);
+    expect(rig.http.requests[1]?.options?.validators).toEqual({ etag: '"v7"' });
+    await rig.http.fail(new Error('Unexpected char 0x0a at 3 in If-None-Match value'));
+    await jest.advanceTimersByTimeAsync(INTERVAL_MS);
+    expect(rig.http.requests[2]?.options?.validators).toBeUndefined();
+    await rig.http.respond(200, SONG, 'application/json', { ETag: '"v8"' });
+    await jest.advanceTimersByTimeAsync(INTERVAL_MS);
+    expect(rig.http.requests[3]?.options?.validators).toEqual({ etag: '"v8"' });
+  });
+
+  it('a server whose ETag OkHttp refuses to echo still shows every song', async () => {
+    const rig = phone();
+    // As expo/fetch on Android does: the request never goes out.
+    const get = rig.http.get.bind(rig.http);
+    const ascii = (v: HttpValidators = {}) =>
+      Object.values(v).every((text) => /^[\t\x20-\x7e]*$/.test(text ?? ''));
+    rig.http.get = (url, options) =>
+      ascii(options?.validators)
+        ? get(url, options)
+        : Promise.reject(new Error('Unexpected char 0xe9 at 6 in If-None-Match value'));
+    await playing(rig);
+    const titles = ['Mira Vass - Harbour Lights', 'Oski Lent - Low Tide', 'Nell Varga - Four Forty'];
+    for (const title of titles) {
+      if (rig.http.requests.some((r) => !r.answer.settled))
+        await rig.http.respond(200, status(source('/live', title)), 'application/json', {
+          ETag: 'W/"caf\u00e9"',
+        });
+      await jest.advanceTimersByTimeAsync(INTERVAL_MS);
+    }
+    expect(rig.http.requests).toHaveLength(4);
+    expect(rig.player.lockScreen).toEqual(shows('Four Forty', 'Nell Varga'));
+    expect(rig.console.lines).toEqual([]);
   });
 
   it('another stream is asked plainly: the validators were for the old one', async () => {

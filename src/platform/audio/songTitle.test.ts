@@ -12,10 +12,10 @@ describe('UTF-8 read as ISO-8859-1 is repaired only when it plainly is that', ()
     ['four-byte 🎧', latin1(0xf0, 0x9f, 0x8e, 0xa7), '🎧'],
     ['Latin-1 é alone, not a sequence', `Beyonc${latin1(0xe9)}`, 'Beyoncé'],
     ['an overlong "/" (C0 AF)', `a${latin1(0xc0, 0xaf)}b`, `a${latin1(0xc0, 0xaf)}b`],
-    // C1 controls among the bytes left as they are show as spaces, like any control character.
-    ['an overlong three-byte form (E0 80 AF)', `x${latin1(0xe0, 0x80, 0xaf)}y`, 'xà ¯y'],
-    ['a UTF-16 surrogate (ED A0 80)', `x${latin1(0xed, 0xa0, 0x80)}y`, 'xí y'],
-    ['past U+10FFFF (F4 90 80 80)', `x${latin1(0xf4, 0x90, 0x80, 0x80)}y`, 'xô y'],
+    // Bytes left as they are read as Windows-1252 (0x80 "€"); 0x90, undefined there, is a space.
+    ['an overlong three-byte form (E0 80 AF)', `x${latin1(0xe0, 0x80, 0xaf)}y`, 'xà€¯y'],
+    ['a UTF-16 surrogate (ED A0 80)', `x${latin1(0xed, 0xa0, 0x80)}y`, 'xí €y'],
+    ['past U+10FFFF (F4 90 80 80)', `x${latin1(0xf4, 0x90, 0x80, 0x80)}y`, 'xô €€y'],
     ['a sequence cut short at the end', `Beyonc${latin1(0xc3)}`, `Beyonc${latin1(0xc3)}`],
     [
       'one valid sequence beside a stray byte',
@@ -23,8 +23,76 @@ describe('UTF-8 read as ISO-8859-1 is repaired only when it plainly is that', ()
       `${latin1(0xc3, 0xa9)} ${latin1(0xe9)}`,
     ],
     ['text past U+00FF beside it: not Latin-1 at all', `${latin1(0xc3, 0xa9)} €`, `${latin1(0xc3, 0xa9)} €`],
+    // French sets a no-break space before ! ? : ; and »; after a letter it is text, not a sequence.
+    ['"É" before a no-break space', 'CAF\u00c9\u00a0!', 'CAF\u00c9 !'],
+    ['"é" before a no-break space and "»"', 'Caf\u00e9\u00a0\u00bb', 'Caf\u00e9 \u00bb'],
+    ['"à" (C3 A0) is still a sequence', `Voil${latin1(0xc3, 0xa0)}`, 'Voilà'],
+    ['a no-break space (C2 A0) is still a sequence', `a${latin1(0xc2, 0xa0)}b${latin1(0xc3, 0xa9)}`, 'a bé'],
   ])('%s', (_name, raw, title) => {
     expect(songFromTitle(raw)).toEqual({ title, artist: undefined });
+  });
+});
+
+describe('Windows-1252 on a stock mount: Icecast passes the C1 bytes through, read as 1252', () => {
+  it.each<[string, string, string]>([
+    ['quotes', `Don${latin1(0x92)}t ${latin1(0x93)}Stop${latin1(0x94)}`, 'Don\u2019t \u201cStop\u201d'],
+    ['dashes', `A ${latin1(0x96)} B ${latin1(0x97)} C`, 'A \u2013 B \u2014 C'],
+    ['the euro sign, the ellipsis, the trade mark', `${latin1(0x80)}5${latin1(0x85)}${latin1(0x99)}`, '€5…™'],
+    ['letters', `${latin1(0x8a)}kod${latin1(0x9a)} ${latin1(0x9f)}`, 'Škodš Ÿ'],
+    ['beside Latin-1 letters', `Caf${latin1(0xe9)}${latin1(0x92)}s`, 'Café\u2019s'],
+    ['as a reference, as browsers read it', 'Don&#146;t', 'Don\u2019t'],
+    [
+      'the five bytes 1252 leaves undefined: spaces, like any control',
+      `a${latin1(0x81)}b${latin1(0x9d)}c`,
+      'a b c',
+    ],
+  ])('%s', (_name, raw, title) => {
+    expect(songFromTitle(raw)).toEqual({ title, artist: undefined });
+  });
+});
+
+const FAMILY = '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}';
+const SCOTLAND = '\u{1f3f4}\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}';
+
+/** Each long title, and what the cut leaves: whole user-perceived characters, then "…". */
+const CUTS: [string, string, string][] = [
+  ['a flag (two regional indicators)', `${'x'.repeat(198)}🇫🇮🇸🇪`, `${'x'.repeat(198)}…`],
+  ['flags in a row, paired from their start', `${'x'.repeat(196)}🇫🇮🇸🇪🇳🇴`, `${'x'.repeat(196)}🇫🇮…`],
+  ['a joined family', `${'x'.repeat(196)}${FAMILY} yyy`, `${'x'.repeat(196)}…`],
+  ['a letter and its combining accents', `${'x'.repeat(197)}e\u0301\u0323yyy`, `${'x'.repeat(197)}…`],
+  ['a skin tone', `${'x'.repeat(198)}\u{1f44d}\u{1f3fd}yy`, `${'x'.repeat(198)}…`],
+  ['a keycap', `${'x'.repeat(197)}1\ufe0f\u20e3yy`, `${'x'.repeat(197)}…`],
+  ['a tag flag', `${'x'.repeat(194)}${SCOTLAND}${'y'.repeat(9)}`, `${'x'.repeat(194)}…`],
+  [
+    'a whole family before the cut stays',
+    `${'x'.repeat(190)}${FAMILY}${'y'.repeat(9)}`,
+    `${'x'.repeat(190)}${FAMILY}${'y'.repeat(4)}…`,
+  ],
+  [
+    'a Hangul syllable of conjoining letters',
+    `${'x'.repeat(197)}\u1100\u1161\u11a8yy`,
+    `${'x'.repeat(197)}…`,
+  ],
+];
+
+describe.each([
+  ['with Intl.Segmenter', false],
+  ['without Intl.Segmenter (Hermes)', true],
+])('the 200-character cut never splits what shows as one character, %s', (_name, hidden) => {
+  let cutTitle: (raw: string) => string | undefined;
+  beforeAll(() => {
+    const intl = Intl as { Segmenter?: unknown };
+    const segmenter = intl.Segmenter;
+    if (hidden) delete intl.Segmenter;
+    jest.isolateModules(() => {
+      const fresh = require('./songTitle') as typeof import('./songTitle');
+      cutTitle = (raw) => fresh.songFromTitle(raw)?.title;
+    });
+    intl.Segmenter = segmenter;
+  });
+
+  it.each(CUTS)('%s', (_what, raw, title) => {
+    expect(cutTitle(raw)).toBe(title);
   });
 });
 
@@ -49,7 +117,8 @@ it.each<[string, unknown]>([
   ['a list', ['Mira']],
   ['not a number', Number.NaN],
   ['only the dash', '-'],
-  ['only spaces and controls', ' \u0001\t\u0085 '],
+  // U+0085 would be "…" in Windows-1252; U+0081 is a control there too.
+  ['only spaces and controls', ' \u0001\t\u0081 '],
 ])('no song from %s', (_name, raw) => {
   expect(songFromTitle(raw)).toBeUndefined();
 });

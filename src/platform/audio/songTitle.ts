@@ -1,3 +1,4 @@
+import { graphemes } from './graphemes';
 import { stripInvisible } from './stripInvisible';
 
 /** The song now playing, as the station's streaming server names it. */
@@ -27,8 +28,8 @@ const isContinuation = (unit: number | undefined): unit is number =>
 /**
  * UTF-8 that a server read as ISO-8859-1 ("BeyoncÃ©"), read again as UTF-8. Only when the text
  * plainly is that: every character is U+0000–U+00FF, taken as bytes they are valid UTF-8 (no
- * overlong forms, no surrogates), and at least one sequence is longer than a byte. Anything else
- * comes back unchanged.
+ * overlong forms, no surrogates), no letter is followed by a no-break space (below), and at
+ * least one sequence is longer than a byte. Anything else comes back unchanged.
  */
 export function repairLatin1ReadUtf8(text: string): string {
   let out = '';
@@ -57,6 +58,9 @@ export function repairLatin1ReadUtf8(text: string): string {
     } else return text;
     const second = text.charCodeAt(i + 1);
     if (!(second >= low && second <= high)) return text;
+    // "É" or "é" then a no-break space is French before "!", "?", ":" or "»", not a sequence;
+    // only "Â" and "Ã" lead one that starts with A0 (a no-break space, "à") in the wild.
+    if (second === 0xa0 && lead > 0xc3) return text;
     let code = lead & (0xff >> (length + 1));
     for (let k = 1; k < length; k++) {
       const unit = i + k < text.length ? text.charCodeAt(i + k) : undefined;
@@ -70,16 +74,36 @@ export function repairLatin1ReadUtf8(text: string): string {
   return multiByte ? out : text;
 }
 
-/** At most `MAX_PART_CHARS` characters (code points, so no pair is split), "…" where it was cut. */
+// Windows-1252's letters and punctuation where ISO-8859-1 has the C1 controls (U+0080–U+009F);
+// the five bytes 1252 leaves undefined stay controls.
+const CP1252_C1 =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+/**
+ * C1 controls as Windows-1252. An automation system on Windows sends its quotes and dashes as
+ * 1252 bytes; a stock mount reads them as ISO-8859-1 and passes them on as controls, which no
+ * title means.
+ */
+export function decodeWindows1252Controls(text: string): string {
+  return text.replace(/[\u0080-\u009f]/g, (c) => CP1252_C1[c.charCodeAt(0) - 0x80] ?? c);
+}
+
+/**
+ * At most `MAX_PART_CHARS` code points, "…" where it was cut; the cut falls between the
+ * characters a reader sees, so no flag, joined emoji or accent is split.
+ */
 function cut(part: string): string {
-  const chars = Array.from(part);
-  if (chars.length <= MAX_PART_CHARS) return part;
-  return (
-    chars
-      .slice(0, MAX_PART_CHARS - 1)
-      .join('')
-      .trimEnd() + ELLIPSIS
-  );
+  if (Array.from(part).length <= MAX_PART_CHARS) return part;
+  let kept = '';
+  let count = 0;
+  for (const character of graphemes(part)) {
+    const size = Array.from(character).length;
+    if (count + size > MAX_PART_CHARS - 1) break;
+    kept += character;
+    count += size;
+  }
+  return kept.trimEnd() + ELLIPSIS;
 }
 
 /** Any value a server wrote for a title as text: numbers and booleans too. */
@@ -91,8 +115,9 @@ function asText(raw: unknown): string | undefined {
 }
 
 /**
- * A title as the lock screen shows it: references and mis-read UTF-8 undone, plain text on one
- * line (control characters become spaces), "Artist - Title" split on the first " - ", then each
+ * A title as the lock screen shows it: references and mis-read UTF-8 undone, C1 controls read
+ * as Windows-1252, invisible characters gone, plain text on one line (control characters become
+ * spaces), "Artist - Title" split on the first " - ", then each
  * part cut to 200 characters. An empty side of the " - " counts as absent, and a title with
  * nothing but the dash is none. Markup stays text; it is never interpreted.
  */
@@ -100,10 +125,9 @@ export function songFromTitle(raw: unknown): Song | undefined {
   const given = asText(raw);
   if (given === undefined) return undefined;
   // Invisible direction and zero-width characters go too, also when written as references.
-  const text = stripInvisible(repairLatin1ReadUtf8(decodeNumericReferences(given))).replace(
-    /[\u0000-\u001f\u007f-\u009f\s]+/g,
-    ' ',
-  );
+  const text = stripInvisible(
+    decodeWindows1252Controls(repairLatin1ReadUtf8(decodeNumericReferences(given))),
+  ).replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ');
   // A lone "-" is what an "Artist - Title" with both parts empty leaves once trimmed.
   if (text.trim() === '-') return undefined;
   const dash = text.indexOf(' - ');
