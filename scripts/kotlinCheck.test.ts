@@ -1,8 +1,10 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { fakeNpmPack, keptFiles as keptFilesIn } from '../test/support/npmPack';
 
 // The Kotlin check's compiler: pinned with its integrity, kept under a name made from it, and
 // checked again every time it is taken from the cache.
@@ -31,24 +33,8 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(cache, { recursive: true, force: true }));
 
-/** Stands in for `npm pack NAME@VERSION --silent`: writes NAME-VERSION.tgz into the folder, prints the name. */
-function packing(bytes: Buffer): { pack: (wanted: string, dir: string) => string; asked: string[] } {
-  const asked: string[] = [];
-  return {
-    asked,
-    pack(wanted, dir) {
-      asked.push(wanted);
-      const name = `${wanted.replace('@', '-')}.tgz`;
-      writeFileSync(path.join(dir, name), bytes);
-      return name;
-    },
-  };
-}
-
-const keptFiles = (): string[] =>
-  readdirSync(cache, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.relative(cache, path.join(entry.parentPath, entry.name)));
+const packing = fakeNpmPack;
+const keptFiles = (): string[] => keptFilesIn(cache);
 
 it('pins the Kotlin that React Native names, with a sha512 integrity', () => {
   expect(PINNED.version).toBe(kotlinVersion());

@@ -13,6 +13,8 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { fakeNpmPack, keptFiles as keptFilesIn } from '../../test/support/npmPack';
+
 const { satisfies } = require('./ensure') as { satisfies(version: string, range: string): boolean };
 
 const engines = (
@@ -131,23 +133,8 @@ describe("the pinned Node's tarball", () => {
   });
   afterEach(() => rmSync(cache, { recursive: true, force: true }));
 
-  /** Stands in for `npm pack NAME@VERSION`: writes NAME-VERSION.tgz into the folder, answers the name. */
-  function packing(bytes: Buffer) {
-    const asked: string[] = [];
-    return {
-      asked,
-      pack(wanted: string, dir: string): string {
-        asked.push(wanted);
-        const name = `${wanted.replace('@', '-')}.tgz`;
-        writeFileSync(path.join(dir, name), bytes);
-        return name;
-      },
-    };
-  }
-  const keptFiles = (): string[] =>
-    readdirSync(cache, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => path.relative(cache, path.join(entry.parentPath, entry.name)));
+  const packing = fakeNpmPack;
+  const keptFiles = (): string[] => keptFilesIn(cache);
 
   it('fetches it once and keeps only the tarball, under a name made from its integrity', () => {
     const npm = packing(GOOD);
