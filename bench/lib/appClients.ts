@@ -3,9 +3,14 @@
 // through the app's own size- and time-limited GET on Node's fetch. Each starts at a random
 // moment of the first interval, as listeners who tuned in at different times; `together` starts
 // them all at once. They stop after `durationMs`, and the process prints what it saw as JSON.
+// With `firstTitleAfterMs` they are phones on a stream with in-stream titles: the app's
+// `watchSongs`, whose stream announces its first title that long after play, so the status
+// document is asked at play and then no more. Their plays may spread over `startWithinMs`
+// instead (a listening session: in a steady audience that many tune in per second).
 
 import { performance } from 'node:perf_hooks';
 
+import { watchSongs } from '../../src/platform/audio/inStreamTitles';
 import { watchNowPlaying } from '../../src/platform/audio/nowPlaying';
 import type { LiveStream } from '../../src/platform/audio/liveStream';
 import { limitedGet, type FetchLike } from '../../src/platform/http/limitedGet';
@@ -18,6 +23,10 @@ export type ClientsJob = {
   intervalMs: number;
   durationMs: number;
   together: boolean;
+  /** Plays spread over this window (the interval unless given); those past `durationMs` never come. */
+  startWithinMs?: number;
+  /** Phones reading titles from the stream: the first one arrives this long after play. */
+  firstTitleAfterMs?: number;
 };
 
 export type ClientsResult = {
@@ -30,7 +39,20 @@ export type ClientsResult = {
   slowed: number;
   /** Asks not yet answered when the run ended. */
   open: number;
+  /** Clients that pressed play within the run. */
+  started: number;
+  /** The network failures by the socket's own code (ECONNRESET, ECONNREFUSED …). */
+  networkCauses: Record<string, number>;
 };
+
+/** The code under a failed fetch ("fetch failed" with a cause), as far down as there is one. */
+function causeOf(error: unknown): string {
+  for (let at: unknown = error; at instanceof Error; at = at.cause) {
+    const code = (at as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+  }
+  return error instanceof Error ? error.message : 'unknown';
+}
 
 /** A live stream that plays throughout: all the watch needs of one. */
 function playingStream(url: string): LiveStream {
@@ -49,8 +71,18 @@ function playingStream(url: string): LiveStream {
 }
 
 export async function runClients(job: ClientsJob): Promise<ClientsResult> {
-  const result: ClientsResult = { latencies: [], asks: 0, failures: {}, slowed: 0, open: 0 };
-  const fail = (kind: string): void => void (result.failures[kind] = (result.failures[kind] ?? 0) + 1);
+  const result: ClientsResult = {
+    latencies: [],
+    asks: 0,
+    failures: {},
+    slowed: 0,
+    open: 0,
+    started: 0,
+    networkCauses: {},
+  };
+  const count = (counts: Record<string, number>, key: string): void =>
+    void (counts[key] = (counts[key] ?? 0) + 1);
+  const fail = (kind: string): void => count(result.failures, kind);
   let open = 0;
   const http: HttpClient = {
     async get(url, options) {
@@ -63,7 +95,11 @@ export async function runClients(job: ClientsJob): Promise<ClientsResult> {
         else fail(`HTTP ${response.status}`);
         return response;
       } catch (error) {
-        fail(error instanceof HttpLimitError ? (error.limit === 'time' ? 'time-out' : 'too big') : 'network');
+        if (error instanceof HttpLimitError) fail(error.limit === 'time' ? 'time-out' : 'too big');
+        else {
+          fail('network');
+          count(result.networkCauses, causeOf(error));
+        }
         throw error;
       } finally {
         open -= 1;
@@ -83,16 +119,32 @@ export async function runClients(job: ClientsJob): Promise<ClientsResult> {
       },
       reportError: () => undefined,
     };
-    const start = (): void =>
-      void removes.push(
-        watchNowPlaying(playingStream(job.streamUrl), () => undefined, {
+    const start = (): void => {
+      result.started += 1;
+      const stream = playingStream(job.streamUrl);
+      const poll = (): (() => void) => {
+        const remove = watchNowPlaying(stream, () => undefined, {
           url: job.statusUrl,
           intervalMs: job.intervalMs,
           http,
           console,
-        }),
+        });
+        removes.push(remove);
+        return remove;
+      };
+      const after = job.firstTitleAfterMs;
+      if (after === undefined) return void poll();
+      watchSongs(
+        stream,
+        (listener) => void timers.push(setTimeout(() => listener('Korvala FM - Stream title'), after)),
+        () => undefined,
+        poll,
       );
-    timers.push(setTimeout(start, job.together ? 0 : Math.random() * job.intervalMs));
+    };
+    const within = job.startWithinMs ?? job.intervalMs;
+    // Past the run a timer would never fire; it is not set at all.
+    const at = job.together ? 0 : Math.random() * within;
+    if (at < job.durationMs) timers.push(setTimeout(start, at));
   }
   await new Promise((resolve) => setTimeout(resolve, job.durationMs));
   for (const timer of timers) clearTimeout(timer);

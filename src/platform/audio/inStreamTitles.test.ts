@@ -57,6 +57,16 @@ describe.each(['android', 'ios'] as const)('titles inside the stream (%s)', (pla
   });
 });
 
+it('an empty first title (a mount with none set) keeps the status document asking', async () => {
+  const rig = phone();
+  await playing(rig);
+  rig.player.icyTitle('');
+  await rig.http.respond(200, status(source('/live', 'Mira Vass - Harbour Lights')), 'application/json');
+  expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+  await jest.advanceTimersByTimeAsync(INTERVAL_MS);
+  expect(asks(rig)).toBe(2);
+});
+
 it('a stream without them falls back to the status document', async () => {
   const rig = phone();
   await playing(rig);

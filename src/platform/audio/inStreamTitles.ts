@@ -21,6 +21,8 @@ export function watchSongs(
 
   titles((title) => {
     if (!WANTED_STATUSES.includes(stream.status)) return;
+    // A mount with no title sends an empty one first: that announces nothing yet.
+    if (announcing !== stream.url && (title === null || title.trim() === '')) return;
     if (announcing !== stream.url) {
       announcing = stream.url;
       stopPolling?.();

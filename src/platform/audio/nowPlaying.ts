@@ -219,7 +219,10 @@ export function watchNowPlaying(
 
   function read(response: HttpResponse, streamUrl: string): Reading {
     if (response.status === 304 && kept?.streamUrl === streamUrl) return { ok: true, song: kept.song };
-    const limit = response.status === 403 && ICECAST_LIMIT.test(new TextDecoder().decode(response.body));
+    // Icecast says so in its body, or resets the connection before the body comes (an empty one).
+    const limit =
+      response.status === 403 &&
+      (response.body.byteLength === 0 || ICECAST_LIMIT.test(new TextDecoder().decode(response.body)));
     if (response.status === 429 || response.status === 503 || limit) {
       const asked = retryAfterMs(response.headers?.['retry-after'], clock.now());
       return {

@@ -190,6 +190,17 @@ describe('a failing source', () => {
     );
   });
 
+  it("Icecast's 403 cut off before its body (the connection reset) is its limit too", async () => {
+    const rig = phone();
+    await playing(rig);
+    const times = await asksOver(rig, 3, (http) =>
+      http.respond(403, '', 'text/plain', { 'Retry-After': '60' }),
+    );
+    const waits = times.slice(1).map((t, i) => (t - (times[i] ?? 0)) / S);
+    expect(waits.every((wait) => wait >= 60)).toBe(true);
+    expect(rig.console.lines[0]).toBe('now playing failing: HTTP 403 (connection limit reached)');
+  });
+
   it('a 403 for another reason is an ordinary failure', async () => {
     const rig = phone();
     await playing(rig);

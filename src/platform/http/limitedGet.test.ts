@@ -7,15 +7,18 @@ type Answer = {
   status?: number;
   headers?: Record<string, string>;
   stream?: boolean;
+  /** The connection is reset after the chunks, as a server that closes unread sockets does. */
+  reset?: boolean;
 };
 
 /**
- * A server answering `chunks` one read at a time; `hang` keeps the last read open. Without
- * `stream` the answer has no body stream and the fetch hands the body over whole.
+ * A server answering `chunks` one read at a time; `hang` keeps the last read open, `reset` fails
+ * it as a reset connection does. Without `stream` the answer has no body stream and the fetch
+ * hands the body over whole.
  */
 function server(
   chunks: number[],
-  { length, hang = false, status = 200, headers = {}, stream = true }: Answer = {},
+  { length, hang = false, status = 200, headers = {}, stream = true, reset = false }: Answer = {},
 ) {
   const seen = {
     reads: 0,
@@ -41,12 +44,16 @@ function server(
               read: () => {
                 const size = chunks[seen.reads++];
                 if (size !== undefined) return Promise.resolve({ done: false, value: fill(size) });
+                if (reset) return Promise.reject(new TypeError('terminated'));
                 return hang ? new Promise<never>(() => undefined) : Promise.resolve({ done: true });
               },
               cancel: async () => void (seen.cancelled = true),
             }),
           },
-      arrayBuffer: async () => fill(chunks.reduce((a, b) => a + b, 0)).buffer,
+      arrayBuffer: async () => {
+        if (reset) throw new TypeError('terminated');
+        return fill(chunks.reduce((a, b) => a + b, 0)).buffer;
+      },
     };
   };
   return { fetchFn, seen };
@@ -137,4 +144,50 @@ it("gives back the answer's headers by lower-case name", async () => {
   const { fetchFn } = server([10], { status: 503, headers: { 'Retry-After': '120', ETag: '"v7"' } });
   const response = await limitedGet(fetchFn, 'https://s.example/x', { maxBytes: 64 });
   expect(response.headers).toMatchObject({ 'retry-after': '120', etag: '"v7"' });
+});
+
+// Icecast at its <clients> limit answers 403 without reading the request, and the unread request
+// makes the close a reset: the head arrives, the body may not.
+it.each([
+  ['a body stream', true],
+  ['a whole body', false],
+])('a refusal whose body is cut off by a reset is still the refusal (%s)', async (_name, stream) => {
+  const { fetchFn, seen } = server([12], {
+    status: 403,
+    headers: { 'content-type': 'text/plain; charset=utf-8', 'Retry-After': '30' },
+    stream,
+    reset: true,
+  });
+  const response = await limitedGet(fetchFn, 'https://s.example/status-json.xsl', { maxBytes: 64 });
+  expect(response).toEqual({
+    status: 403,
+    contentType: 'text/plain; charset=utf-8',
+    headers: { 'content-type': 'text/plain; charset=utf-8', 'retry-after': '30' },
+    body: new Uint8Array(0),
+  });
+  expect(seen.signal?.aborted).toBe(true);
+});
+
+it('a 2xx body cut off by a reset still fails the request: half a document is none', async () => {
+  const { fetchFn } = server([12], { stream: true, reset: true });
+  await expect(limitedGet(fetchFn, 'https://s.example/x', { maxBytes: 64 })).rejects.toEqual(
+    new TypeError('terminated'),
+  );
+});
+
+it('a refusal whose body is over the limit is still refused for its size', async () => {
+  const { fetchFn } = server([40, 40], { status: 403, reset: true });
+  await expect(limitedGet(fetchFn, 'https://s.example/x', { maxBytes: 64 })).rejects.toEqual(
+    new HttpLimitError('size'),
+  );
+});
+
+it('a refusal whose body never comes still times out', async () => {
+  jest.useFakeTimers();
+  const { fetchFn, seen } = server([10], { status: 403, hang: true });
+  const answer = limitedGet(fetchFn, 'https://s.example/x', { timeoutMs: 5000 });
+  const settled = expect(answer).rejects.toEqual(new HttpLimitError('time'));
+  await jest.advanceTimersByTimeAsync(5000);
+  await settled;
+  expect(seen.signal?.aborted).toBe(true);
 });

@@ -83,7 +83,8 @@ function headersOf(response: FetchResponseLike): Record<string, string> {
  * A GET that reads the body chunk by chunk and stops at `maxBytes`, and gives up after
  * `timeoutMs` (all redirects included): either way the request is aborted, so the connection goes
  * too. A redirect is followed only on the asked address's own origin over https (`redirect`
- * 'manual'), or not at all ('error'); any other fails with an `HttpRedirectError`.
+ * 'manual'), or not at all ('error'); any other fails with an `HttpRedirectError`. A non-2xx
+ * answer whose body the connection loses is given back with an empty body.
  */
 export async function limitedGet(
   fetchFn: FetchLike,
@@ -128,18 +129,11 @@ export async function limitedGet(
     }
   }
 
-  async function read(): Promise<HttpResponse> {
-    const response = await ask();
-    const head = {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      headers: headersOf(response),
-    };
-    if (Number(response.headers.get('content-length')) > maxBytes) fail(new HttpLimitError('size'));
+  async function readBody(response: FetchResponseLike): Promise<Uint8Array> {
     if (response.body === null) {
       const body = new Uint8Array(await response.arrayBuffer());
       if (body.byteLength > maxBytes) fail(new HttpLimitError('size'));
-      return { ...head, body };
+      return body;
     }
     const reader = response.body.getReader();
     const chunks: Uint8Array[] = [];
@@ -154,7 +148,29 @@ export async function limitedGet(
       }
       chunks.push(value);
     }
-    return { ...head, body: joined(chunks, total) };
+    return joined(chunks, total);
+  }
+
+  async function read(): Promise<HttpResponse> {
+    const response = await ask();
+    const head = {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      headers: headersOf(response),
+    };
+    if (Number(response.headers.get('content-length')) > maxBytes) fail(new HttpLimitError('size'));
+    try {
+      return { ...head, body: await readBody(response) };
+    } catch (error) {
+      // A refusal's head is its answer. Icecast at its <clients> limit sends a 403 without
+      // reading the request, and closing on an unread request resets the connection: the body
+      // may never arrive. Failing here would hide the 403 (and its Retry-After) from the caller.
+      // A 2xx cut short is no answer, and a limit or an abort stays what it was.
+      const ok = head.status >= 200 && head.status < 300;
+      if (ok || error instanceof HttpLimitError || expired || controller.signal.aborted) throw error;
+      controller.abort();
+      return { ...head, body: new Uint8Array(0) };
+    }
   }
 
   const timedOut = new Promise<never>((_, reject) => {
