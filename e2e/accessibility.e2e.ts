@@ -87,7 +87,6 @@ const HOME = (control: string) =>
     '- button "Show navigation menu"',
     '- img "Korvala FM"',
     '- img "Lion emblem"',
-    '- img "Korvala FM"',
     '- img "101.7 FM"',
     control,
     '- slider "Volume"',

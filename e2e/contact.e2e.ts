@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Path } from '../test/support/path';
-import { byTestId, startSession, type Session } from './harness';
+import { byTestId, output, startSession, waitFor, type Session } from './harness';
 
 let session: Session;
 before(async () => (session = await startSession()));
@@ -70,13 +70,54 @@ describe('drawer and contact screen', () => {
     assert.equal(page.url(), home, 'still in the app');
     assert.equal(await drawerOpen(page), true);
 
-    // Closed with the app's own back control, the page leaves no entry behind.
+    // Closed with the app's own back control, the page leaves no entry behind: the open drawer's
+    // is the last one again.
+    const drawerEntry = await page.evaluate(() => window.history.state?.korvalaPage);
+    assert.equal(typeof drawerEntry, 'number', 'the open drawer has its entry');
     await page.getByText('CONTACT US').click();
     await byTestId(page, 'contact-us').waitFor();
     await page.getByRole('link', { name: /back/i }).click();
     await byTestId(page, 'contact-us').waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => window.history.state?.korvalaPage), drawerEntry);
+    assert.deepEqual(pageErrors, []);
+    await context.close();
+  });
+
+  it("the browser's back button with the drawer open closes the drawer; the app and its music stay", async () => {
+    const { page, context, pageErrors } = await session.open('android');
+    const home = page.url();
+    await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
+    await byTestId(page, 'play-control').click();
+    await waitFor(async () => (await output(page)).currentTime > 0.5, 15000, 'audio');
+    await openDrawer(page);
+    await page.goBack({ timeout: 3000 }).catch(() => null);
+    await waitFor(async () => !(await drawerOpen(page)), 3000, 'the drawer to close');
+    assert.equal(page.url(), home, 'still in the app');
+    const played = (await output(page)).currentTime;
+    await waitFor(async () => (await output(page)).currentTime > played + 0.5, 5000, 'the music to go on');
+
+    // Under the contact page the first back closes that page, the second the drawer.
+    await openDrawer(page);
+    await page.getByText('CONTACT US').click();
+    await byTestId(page, 'contact-us').waitFor();
+    await page.goBack();
+    await byTestId(page, 'contact-us').waitFor({ state: 'hidden' });
+    assert.equal(await drawerOpen(page), true, 'the drawer is still open');
+    await page.goBack({ timeout: 3000 }).catch(() => null);
+    await waitFor(async () => !(await drawerOpen(page)), 3000, 'the drawer to close');
+    assert.equal(page.url(), home, 'still in the app');
+
+    // Closed inside the app, the drawer leaves no entry behind: the next back leaves as it should.
+    await openDrawer(page);
+    // The overlay beside the drawer closes it.
+    const overlay = page.getByRole('button', { name: 'Close drawer' });
+    const beside = (await overlay.boundingBox())!;
+    await overlay.click({ position: { x: beside.width - 10, y: beside.height / 2 } });
+    await waitFor(async () => !(await drawerOpen(page)), 3000, 'the drawer to close');
+    await page.waitForTimeout(300);
     assert.equal(await page.evaluate(() => window.history.state?.korvalaPage), undefined);
+    assert.equal((await output(page)).paused, false);
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
@@ -121,6 +162,19 @@ for (const path of ['android', 'ios'] as Path[]) {
     await page.getByText('CONTACT US').click();
     await page.getByRole('heading', { name: 'Follow Us' }).waitFor();
     assert.equal(await page.getByRole('heading').count(), 1);
+    // The social icons open pages: links with their addresses, opened in a new tab.
+    const social: Record<string, string> = {
+      Facebook: 'https://www.facebook.com/korvalafm',
+      YouTube: 'https://www.youtube.com/@korvalafm',
+      Twitter: 'https://twitter.com/korvalafm',
+    };
+    for (const [name, href] of Object.entries(social)) {
+      const link = page.getByRole('link', { name, exact: true });
+      assert.equal(await link.count(), 1, `${name} is a link`);
+      assert.equal(await link.getAttribute('href'), href);
+      assert.equal(await link.getAttribute('target'), '_blank');
+    }
+    assert.equal(await page.getByRole('button', { name: /^(Facebook|YouTube|Twitter)$/ }).count(), 0);
 
     const block = byTestId(page, 'contact-text');
     const tel = block.getByRole('link', { name: '+358 40 123 4567' });

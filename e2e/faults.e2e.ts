@@ -147,26 +147,56 @@ describe('the version endpoint', () => {
     await context.close();
   });
 
-  it('an answer later than 10 s is given up: no dialog, one error on the console, the app works', async () => {
+  it("an answer later than 10 s is given up: no dialog, the app's own line on the console, the app works", async () => {
     await control('version?value=2.8');
     await control('version-mode?mode=slow&delay=13000');
     const { page, context, pageErrors, lines } = await openWatched('ios');
     const askedAt = Date.now();
-    const reported = () => lines.filter((l) => l.type === 'error' && l.text.startsWith('Unhandled error'));
-    await waitFor(async () => reported().length > 0, 12000, 'the check to give up');
+    const logged = () => lines.filter((l) => l.text === 'failed load version');
+    await waitFor(async () => logged().length > 0, 12000, 'the check to give up');
     assert.ok(Date.now() - askedAt > 8000, 'given up at the limit, not before');
-    assert.match(reported()[0]?.text ?? '', /too slow/);
     await startPlaying(page);
     // Past the moment the station would have answered: the check is over, nothing comes.
     await sleep(Math.max(0, askedAt + 14000 - Date.now()));
     assert.equal(await showsUpdate(page), false);
-    assert.equal(reported().length, 1, JSON.stringify(reported()));
-    assert.equal(lines.filter((l) => l.text === 'failed load version').length, 0);
+    assert.deepEqual(
+      logged().map((l) => l.type),
+      ['log'],
+      'logged once, as a plain line',
+    );
+    assert.deepEqual(
+      lines.filter((l) => l.text.startsWith('Unhandled error')),
+      [],
+    );
     await byTestId(page, 'play-control').click();
     await waitFor(async () => (await output(page)).paused, 5000, 'pause');
     assert.deepEqual(pageErrors, []);
     await context.close();
   });
+
+  for (const path of ['android', 'ios'] as Path[]) {
+    it(`an endpoint out of reach logs the app's own one line, no error with a stack (${path})`, async () => {
+      const { page, context, pageErrors } = await session.open(path);
+      const lines: ConsoleLine[] = [];
+      page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
+      // The request fails in the browser ("Failed to fetch"), as with the station's site down.
+      await page.route(/\/fm\/api\/version\.php/, (route) => route.abort('connectionrefused'));
+      await page.reload();
+      await waitFor(async () => lines.some((l) => l.text === 'failed load version'), 10000, 'the line').catch(
+        (error: Error) => assert.fail(`${error.message}; the console had ${JSON.stringify(lines)}`),
+      );
+      await startPlaying(page);
+      // The browser's own note of the refused request is the browser's, not the app's.
+      const apps = lines.filter((l) => !l.text.startsWith('Failed to load resource'));
+      assert.deepEqual(
+        apps.filter((l) => l.type === 'error' || l.type === 'warning' || /failed/i.test(l.text)),
+        [{ type: 'log', text: 'failed load version' }],
+      );
+      assert.equal(await showsUpdate(page), false);
+      assert.deepEqual(pageErrors, []);
+      await context.close();
+    });
+  }
 
   it('a 500 shows no dialog and logs "failed load version"', async () => {
     await control('version?value=2.8');

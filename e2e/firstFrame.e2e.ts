@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { Transformer } from '@napi-rs/image';
 import type { Page } from 'playwright-core';
 
 import { PATH_QUERY, type Path } from '../test/support/path';
@@ -95,8 +97,8 @@ describe('first frame', () => {
     it(`${path} path: the app takes over in place, nothing moves or blanks, no error`, async () => {
       const context = await session.browser.newContext({ viewport: VIEWPORT });
       await context.addInitScript(() => {
-        // Layout shifts, split into the volume slider's own (its thumb moves once the slider has
-        // measured its width, a layout round of the library's) and everything else.
+        // Layout shifts, split into the volume slider's own (the library lays its track out from a
+        // measured width, a layout round after the first render) and everything else.
         const w = window as unknown as { __shift: { slider: number; other: number } };
         w.__shift = { slider: 0, other: 0 };
         type Shift = { value: number; sources?: { node?: Node | null }[] };
@@ -189,9 +191,283 @@ describe('first frame', () => {
       );
       console.log(`${path}: layout shift ${JSON.stringify(shift)}`);
       assert.equal(shift.other, 0, 'layout shift outside the volume slider');
-      assert.ok(shift.slider < 0.005, `the volume slider's layout shift ${shift.slider}`);
+      assert.equal(shift.slider, 0, "the volume slider's layout shift");
       assert.deepEqual(problems, []);
       await context.close();
     });
   }
+});
+
+// A phone on a poor line: 400 kbit/s each way, 400 ms round trips.
+const SLOW = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
+type Pixels = { width: number; height: number; at(x: number, y: number): [number, number, number] };
+
+async function pixels(page: Page, clip: Box): Promise<Pixels> {
+  const png = await page.screenshot({ clip });
+  const image = new Transformer(png);
+  const { width, height } = image.metadataSync();
+  const raw = image.rawPixelsSync();
+  // RGB or RGBA, as the PNG has it.
+  const channels = raw.length / (width * height);
+  return {
+    width,
+    height,
+    at: (x, y) => {
+      const i = (y * width + x) * channels;
+      return [raw[i] ?? 0, raw[i + 1] ?? 0, raw[i + 2] ?? 0];
+    },
+  };
+}
+
+const differs = (a: number[], b: number[], by: number): boolean =>
+  Math.abs(a[0]! - b[0]!) + Math.abs(a[1]! - b[1]!) + Math.abs(a[2]! - b[2]!) > by;
+
+/** In the loading animation's box: pixels of its gold arc, and pixels off the background at all. */
+async function loadingPicture(page: Page): Promise<{ gold: number; drawn: number }> {
+  const box = await page.locator('[data-testid="animation-Loading"]').boundingBox();
+  if (box === null) return { gold: 0, drawn: 0 };
+  const shot = await pixels(page, box);
+  const background = shot.at(0, 0);
+  let gold = 0;
+  let drawn = 0;
+  for (let y = 0; y < shot.height; y++)
+    for (let x = 0; x < shot.width; x++) {
+      const [r, g, b] = shot.at(x, y);
+      if (r > 200 && g > 120 && g < 220 && b < 120) gold += 1;
+      if (differs([r, g, b], background, 60)) drawn += 1;
+    }
+  return { gold, drawn };
+}
+
+/** The share of the slider's width where its track line stands out from the background above it. */
+async function trackDrawn(page: Page): Promise<number> {
+  const box = await page.locator(SLIDER_FRAME).first().boundingBox();
+  assert.ok(box, 'the slider place is laid out');
+  const shot = await pixels(page, box);
+  const middle = Math.floor(shot.height / 2);
+  let drawn = 0;
+  for (let x = 0; x < shot.width; x++) {
+    if (differs(shot.at(x, middle), shot.at(x, 2), 40)) drawn += 1;
+  }
+  return drawn / shot.width;
+}
+
+/** The volume slider's place: the slider's frame, or the frame that waits for it. */
+const SLIDER_FRAME = '[data-testid="volume-slider-frame"], [data-testid="volume-slider-place"]';
+
+/** Boxes of the player area's parts; on the iOS road the slider's thumb as well. */
+function playerBoxes(page: Page, path: Path): Promise<Record<string, Box | null>> {
+  return page.evaluate(
+    ([frame, withThumb]) => {
+      const parts: [string, Element | null | undefined][] = [
+        ['lower band', document.querySelector('[data-testid="lower-band"]')],
+        ['player box', document.querySelector('[data-testid="player-box"]')],
+        ['loading animation', document.querySelector('[data-testid="animation-Loading"]')],
+        ['loading picture', document.querySelector('[data-testid="animation-Loading"] svg')],
+        ['slider place', document.querySelector(frame)],
+      ];
+      // The thumb that shows: the slider's stand-in picture's while the slider measures itself,
+      // then the slider's own (each is the lower track, the thumb, the upper track).
+      const picture = document.querySelector('[data-testid="volume-slider-picture"]');
+      const slider = document.querySelector('[role="slider"]');
+      if (withThumb) parts.push(['slider thumb', (picture ?? slider)?.children[1]]);
+      const found: Record<string, Box | null> = {};
+      for (const [name, el] of parts) {
+        const r = el?.getBoundingClientRect();
+        found[name] = r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+      }
+      return found;
+    },
+    [SLIDER_FRAME, path === 'ios'] as const,
+  );
+}
+
+// Every layout shift, and every animation frame in which the loading view shows no picture. Plain
+// script text: it runs in the page before the page's own.
+const WATCH_LOADING_VIEW = `
+  window.__shift = 0;
+  window.__blankFrames = 0;
+  window.__frames = 0;
+  window.__playerFrames = 0;
+  new PerformanceObserver(function (list) {
+    for (const entry of list.getEntries()) window.__shift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  requestAnimationFrame(function watch() {
+    const view = document.querySelector('[data-testid="animation-Loading"]');
+    if (view !== null) {
+      window.__frames += 1;
+      const drawn = Array.from(view.querySelectorAll('svg path')).some(function (shape) {
+        const r = shape.getBoundingClientRect();
+        return r.width > 1 && r.height > 1;
+      });
+      if (!drawn) window.__blankFrames += 1;
+      if (view.querySelector('svg:not([data-still-frame])') !== null) window.__playerFrames += 1;
+    }
+    requestAnimationFrame(watch);
+  });
+`;
+
+describe('first frame on a slow network', () => {
+  for (const path of ['ios', 'android'] as Path[]) {
+    it(`${path} path: the loading animation and the slider's track are drawn before any script, and stay put when it comes`, async () => {
+      const context = await session.browser.newContext({ viewport: VIEWPORT });
+      await context.addInitScript({ content: WATCH_LOADING_VIEW });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW);
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(String(error)));
+      // The app's script waits until the page's own frame has been looked at; then it comes as
+      // slowly as everything else.
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${session.station.url}${PATH_QUERY[path]}`, { waitUntil: 'commit' });
+      await waitFor(() => allPainted(page), 30000, 'the pre-rendered station images');
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+      if (SHOTS) {
+        mkdirSync(SHOTS, { recursive: true });
+        await page.screenshot({ path: `${SHOTS}/slow-${path}-before-script.png` });
+      }
+      const picture = await loadingPicture(page);
+      assert.ok(
+        picture.gold > 10 && picture.drawn > 500,
+        `the loading animation's first picture is drawn before the script (${JSON.stringify(picture)})`,
+      );
+      const track = await trackDrawn(page);
+      assert.ok(track > 0.95, `the slider's track spans its place before the script (${track})`);
+      const before = await playerBoxes(page, path);
+      for (const [name, box] of Object.entries(before))
+        assert.ok(box !== null && box.width > 0 && box.height > 0, `${name} is shown before the script`);
+
+      // The take-over, then the animation's own renderer, both over the slow line.
+      await page.evaluate(() => {
+        (window as unknown as { __frameNode: Element | null }).__frameNode = document.querySelector(
+          '[data-testid="lion-image"]',
+        );
+      });
+      release();
+      await waitFor(
+        () => page.evaluate(() => !(window as unknown as { __frameNode: Element }).__frameNode.isConnected),
+        60000,
+        'the app to take over',
+      );
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/slow-${path}-after-script.png` });
+      assert.deepEqual(await playerBoxes(page, path), before, 'the player area after the take-over');
+      assert.ok((await trackDrawn(page)) > 0.95, 'the track after the take-over');
+
+      await byTestId(page, 'play-image').waitFor({ timeout: 30000 });
+      assert.equal(
+        await byTestId(page, 'volume-slider-picture').count(),
+        0,
+        "the slider's stand-in has gone",
+      );
+      assert.deepEqual(
+        await playerBoxes(page, path),
+        { ...before, 'loading animation': null, 'loading picture': null },
+        'the player area once the slider is its own and the loading view is over',
+      );
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as Record<
+          '__shift' | '__blankFrames' | '__frames' | '__playerFrames',
+          number
+        >;
+        return {
+          shift: w.__shift,
+          blankFrames: w.__blankFrames,
+          frames: w.__frames,
+          player: w.__playerFrames,
+        };
+      });
+      console.log(`${path} on a slow network: ${JSON.stringify(seen)}`);
+      assert.ok(seen.frames > 10, 'the loading view was watched');
+      assert.equal(seen.blankFrames, 0, 'frames in which the loading view showed no picture');
+      assert.equal(seen.shift, 0, 'layout shift');
+      assert.deepEqual(problems, []);
+      await context.close();
+    });
+  }
+});
+
+/** The share of pixels that differ between two pictures of the same size. */
+function difference(a: Pixels, b: Pixels): number {
+  let off = 0;
+  for (let y = 0; y < a.height; y++)
+    for (let x = 0; x < a.width; x++) if (differs(a.at(x, y), b.at(x, y), 96)) off += 1;
+  return off / (a.width * a.height);
+}
+
+const ANIMATIONS = join(__dirname, '..', 'assets', 'animation_files');
+
+describe('still frames', () => {
+  it("stand in while the renderer is held back, and each is the renderer's own first frame", async () => {
+    const context = await session.browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(String(error)));
+    // The renderer's bundle never comes.
+    await page.route(/\/_expo\/static\/js\/web\/LottieLightPlayer-[^/]*\.js$/, () => undefined);
+    await page.goto(`${session.station.url}/`);
+    const loading = byTestId(page, 'animation-Loading');
+    await loading.locator('svg[data-still-frame]').waitFor();
+    const stills: Record<string, string> = { Loading: await loading.innerHTML() };
+    await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
+    await byTestId(page, 'play-control').click();
+    const alarm = byTestId(page, 'animation-Alarm');
+    await alarm.locator('svg[data-still-frame]').waitFor();
+    stills.Alarm = await alarm.innerHTML();
+    assert.deepEqual(problems, []);
+
+    // Side by side on the player's background: each still, and the renderer at the same frame.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.setContent(
+      ['Loading', 'Alarm']
+        .map(
+          (name) =>
+            `<div id="still-${name}" class="box">${stills[name]}</div><div id="player-${name}" class="box"></div>`,
+        )
+        .join('') + '<style>body{margin:0;background:#2a1450}.box{width:200px;height:200px}</style>',
+    );
+    await page.addScriptTag({ path: require.resolve('lottie-web/build/player/lottie_light.min.js') });
+    for (const [name, file] of [
+      ['Loading', 'load.json'],
+      ['Alarm', 'wrong.json'],
+    ] as const) {
+      const animationData = JSON.parse(readFileSync(join(ANIMATIONS, file), 'utf8')) as object;
+      await page.evaluate(
+        ([id, data]) => {
+          type Player = { goToAndStop(frame: number, isFrame: boolean): void };
+          const lottie = (window as unknown as { lottie: { loadAnimation(o: object): Player } }).lottie;
+          const container = document.getElementById(id)!;
+          lottie
+            .loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData: data })
+            .goToAndStop(0, true);
+        },
+        [`player-${name}`, animationData] as const,
+      );
+      const box = async (id: string) => (await page.locator(`#${id}`).boundingBox())!;
+      const still = await pixels(page, await box(`still-${name}`));
+      const player = await pixels(page, await box(`player-${name}`));
+      const off = difference(still, player);
+      console.log(`${name}: ${(off * 100).toFixed(2)} % of the pixels differ from the renderer's frame`);
+      if (SHOTS) {
+        mkdirSync(SHOTS, { recursive: true });
+        await page.screenshot({ path: `${SHOTS}/still-${name}.png`, clip: await box(`still-${name}`) });
+        await page.screenshot({ path: `${SHOTS}/player-${name}.png`, clip: await box(`player-${name}`) });
+      }
+      let drawn = 0;
+      for (let y = 0; y < still.height; y++)
+        for (let x = 0; x < still.width; x++) if (differs(still.at(x, y), still.at(0, 0), 60)) drawn += 1;
+      assert.ok(drawn > 2000, `${name}: the still frame draws ${drawn} pixels`);
+      assert.ok(off < 0.005, `${name}: ${off} of the pixels differ`);
+    }
+    await context.close();
+  });
 });

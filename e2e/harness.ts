@@ -25,14 +25,15 @@ export type AppPage = {
   opened(): Promise<string[]>;
 };
 
-const PORT = Number(process.env.STATION_PORT ?? 9494);
-
-export async function startSession(): Promise<Session> {
-  const station = await startStation({
-    port: PORT,
-    webRoot: process.env.WEB_ROOT ?? 'dist-e2e',
-    quiet: true,
-  });
+/**
+ * The demo station on `port` serving the build in `webRoot` (by default STATION_PORT and WEB_ROOT,
+ * as scripts/e2e.js sets them), and Chromium.
+ */
+export async function startSession({
+  port = Number(process.env.STATION_PORT ?? 9494),
+  webRoot = process.env.WEB_ROOT ?? 'dist-e2e',
+}: { port?: number; webRoot?: string } = {}): Promise<Session> {
+  const station = await startStation({ port, webRoot, quiet: true });
   const browser = await launchBrowser(['--autoplay-policy=user-gesture-required']);
   const contexts: BrowserContext[] = [];
   return {

@@ -75,10 +75,11 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.getByText('Follow Us').waitFor();
 
+    // Links: Enter opens each (Space is the page's own, and scrolls).
     await tabTo(page, 'Facebook');
     await page.keyboard.press('Enter');
     await tabTo(page, 'YouTube', 1);
-    await page.keyboard.press(' ');
+    await page.keyboard.press('Enter');
     await tabTo(page, 'Twitter', 1);
     await page.keyboard.press('Enter');
     await page.waitForTimeout(300);
@@ -102,6 +103,55 @@ describe('keyboard only', () => {
     assert.deepEqual(pageErrors, []);
     await page.context().close();
   });
+
+  for (const path of ['android', 'ios'] as Path[]) {
+    it(`${path} road: Escape on the contact page goes back to the open drawer, focus on "CONTACT US"; Escape again closes it`, async () => {
+      const { page, pageErrors } = await session.open(path);
+      await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
+      await tabTo(page, 'Show navigation menu');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'HOME');
+      await tabTo(page, 'CONTACT US', 3);
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Home, back');
+
+      await page.keyboard.press('Escape');
+      await byTestId(page, 'contact-us').waitFor({ state: 'hidden', timeout: 3000 });
+      await page.waitForFunction(
+        () => document.activeElement?.textContent?.trim() === 'CONTACT US',
+        undefined,
+        {
+          timeout: 3000,
+        },
+      );
+      assert.equal(await byTestId(page, 'drawer').getAttribute('aria-hidden'), null, 'the drawer is open');
+
+      // The way back in and out again, by the keys alone.
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Home, back');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(
+        () => document.activeElement?.textContent?.trim() === 'CONTACT US',
+        undefined,
+        {
+          timeout: 3000,
+        },
+      );
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Show navigation menu',
+        undefined,
+        { timeout: 3000 },
+      );
+      assert.equal(
+        await byTestId(page, 'drawer').getAttribute('aria-hidden'),
+        'true',
+        'the drawer is closed',
+      );
+      assert.deepEqual(pageErrors, []);
+      await page.context().close();
+    });
+  }
 });
 
 /**

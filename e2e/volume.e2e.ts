@@ -57,6 +57,22 @@ describe('volume', () => {
     await byTestId(page, 'volume-slider-ios').focus();
     await page.keyboard.press('ArrowRight');
     await waitFor(async () => (await output(page)).volume === 0.4, 5000, 'volume 0.4');
+    // The slider keys of the web: a larger step with Page Up / Page Down, the ends with Home / End.
+    for (const [key, volume] of [
+      ['PageUp', 0.7],
+      ['PageUp', 1],
+      ['PageDown', 0.7],
+      ['Home', 0],
+      ['PageUp', 0.3],
+      ['End', 1],
+      ['PageDown', 0.7],
+    ] as const) {
+      const scrolled = await page.evaluate(() => window.scrollY);
+      await page.keyboard.press(key);
+      await waitFor(async () => (await output(page)).volume === volume, 5000, `${key}: volume ${volume}`);
+      assert.equal(await valueNow(page, 'volume-slider-ios'), Math.round(volume * 100), key);
+      assert.equal(await page.evaluate(() => window.scrollY), scrolled, `${key} leaves the page where it is`);
+    }
     assert.deepEqual(pageErrors, []);
     await page.context().close();
   });

@@ -2,7 +2,7 @@
 // a brotli and a gzip copy beside each text file.
 //   npm run build:web -- --output-dir DIR [other `expo export` flags]
 // The station's values come only from the EXPO_PUBLIC_* variables (README, "Deploying the web
-// build"); a missing one stops the build with its name. The demo, the browser tests and the bench
+// build"); the build stops naming every one that is missing. The demo, the browser tests and the bench
 // build through here with their loopback station's values.
 const { spawnSync } = require('node:child_process');
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
@@ -22,16 +22,20 @@ const ADDRESSES = ['EXPO_PUBLIC_STREAM_URL', 'EXPO_PUBLIC_STATION_URL', 'EXPO_PU
 // Text files a server would compress; images, audio and fonts other than TrueType already are.
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|xml|webmanifest|wasm|ttf|otf|ico)$/;
 
-/** Throws, naming the variable, when a station value is missing or an address does not parse. */
+/**
+ * Throws when a station value is missing or an address does not parse, naming every such
+ * variable at once, so one run tells a station all it has to set.
+ */
 function checkStationValues(env) {
-  for (const [name, what] of Object.entries(REQUIRED)) {
-    if ((env[name] ?? '').trim() === '') throw new Error(`${name} is not set: ${what}.`);
-  }
+  const missing = Object.keys(REQUIRED).filter((name) => (env[name] ?? '').trim() === '');
+  const problems = missing.map((name) => `${name} is not set: ${REQUIRED[name]}.`);
   for (const name of ADDRESSES) {
     const value = env[name];
-    if (value === undefined || value === '') continue;
-    if (!URL.canParse(value)) throw new Error(`${name} is not an address: ${JSON.stringify(value)}.`);
+    if (value === undefined || value === '' || missing.includes(name)) continue;
+    if (!URL.canParse(value)) problems.push(`${name} is not an address: ${JSON.stringify(value)}.`);
   }
+  if (problems.length === 1) throw new Error(problems[0]);
+  if (problems.length > 1) throw new Error(`Station values to fix:\n  ${problems.join('\n  ')}`);
   checkStationAddresses(env);
 }
 

@@ -36,12 +36,40 @@ it.each([
     `EXPO_PUBLIC_STREAM_URL="${plain('localhost./live')}"`,
     { ...STATION, EXPO_PUBLIC_STREAM_URL: plain('localhost./live') },
   ],
+  // Loopback only once URL has rewritten them: refused in the form they are given.
+  ...[plain('127.0.0.1\\@evil.example'), plain('127.0.0.1./'), plain('2130706433/')].map(
+    (address): [string, Record<string, string>] => [
+      `EXPO_PUBLIC_STREAM_URL=${JSON.stringify(address)}`,
+      { ...STATION, EXPO_PUBLIC_STREAM_URL: address },
+    ],
+  ),
   [
     'EXPO_PUBLIC_LOOKUP_HOST="radio.example/path": a host name',
     { ...STATION, EXPO_PUBLIC_LOOKUP_HOST: 'radio.example/path' },
   ],
 ])('stops with "%s"', (message, env) => {
   expect(() => checkStationValues(env)).toThrow(message);
+});
+
+it('names every missing value in one run, each with what it is for', () => {
+  let message = '';
+  try {
+    checkStationValues({});
+  } catch (error) {
+    message = (error as Error).message;
+  }
+  expect(message.split('\n')).toEqual([
+    'Station values to fix:',
+    '  EXPO_PUBLIC_STREAM_URL is not set: the live stream mount, e.g. https://stream.example:9393/live.',
+    "  EXPO_PUBLIC_STATION_URL is not set: the station's web origin (version endpoint, album art), e.g. https://www.example.",
+    '  EXPO_PUBLIC_LOOKUP_HOST is not set: a host looked up to tell whether the internet is reachable, e.g. example.com.',
+  ]);
+});
+
+it('names a missing value and an address that does not parse together', () => {
+  expect(() =>
+    checkStationValues({ ...STATION, EXPO_PUBLIC_LOOKUP_HOST: '', EXPO_PUBLIC_STREAM_URL: 'stream' }),
+  ).toThrow(/EXPO_PUBLIC_LOOKUP_HOST is not set[\s\S]*EXPO_PUBLIC_STREAM_URL is not an address/);
 });
 
 it.each([

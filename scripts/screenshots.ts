@@ -1,12 +1,32 @@
 // Screenshots for the README, taken in Chromium from the web build on the demo station.
-//   npm run screenshots   (builds for the demo station on 9494 first)
+//   npm run screenshots                     (the demo station on 9595, the build in dist-screenshots)
+//   STATION_PORT=9600 npm run screenshots   (elsewhere; beside the browser tests on 9494, say)
+// It makes its own build for its own port and folder, so it never takes the browser tests'.
 import { mkdirSync } from 'node:fs';
 
 import { byTestId, startSession } from '../e2e/harness';
+import { buildWeb } from './build-web';
+import { demoStationEnv } from './demoStation';
+
+const DEFAULT_PORT = 9595;
+
+/** Where the screenshots' station listens (STATION_PORT, else 9595) and which build it serves. */
+export function screenshotStation(env: Record<string, string | undefined>): {
+  port: number;
+  webRoot: string;
+} {
+  const given = env.STATION_PORT;
+  const port = given === undefined ? DEFAULT_PORT : Number(given);
+  if (given?.trim() === '' || !Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`STATION_PORT must be a port number (1-65535), not ${JSON.stringify(given)}`);
+  return { port, webRoot: 'dist-screenshots' };
+}
 
 async function main(): Promise<void> {
+  const { port, webRoot } = screenshotStation(process.env);
+  buildWeb({ outDir: webRoot, env: demoStationEnv(port) });
   mkdirSync('docs/screenshots', { recursive: true });
-  const session = await startSession();
+  const session = await startSession({ port, webRoot });
   try {
     const shot = (name: string) => ({ path: `docs/screenshots/${name}.png` });
 
@@ -54,7 +74,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

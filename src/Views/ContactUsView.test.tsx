@@ -240,6 +240,17 @@ describe('contact screen', () => {
     expect(screen.getByTestId('contact-us')).toBeTruthy();
   });
 
+  it.each([true, false])(
+    'android %s: the social icons are links to their pages, each named once',
+    async (android) => {
+      await start(android);
+      await openContact();
+      const links = screen.getAllByRole('link', { name: /^(Facebook|YouTube|Twitter)$/ });
+      expect(links.map((link) => link.props.accessibilityLabel)).toEqual(['Facebook', 'YouTube', 'Twitter']);
+      expect(screen.queryAllByRole('button', { name: /^(Facebook|YouTube|Twitter)$/ })).toEqual([]);
+    },
+  );
+
   it('a link that cannot be opened writes "launch error url" and nothing else', async () => {
     await start(true);
     await openContact();

@@ -1,13 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenState } from '../hooks/useScreenState';
 import { facebook, twitter, youtube } from '../images';
 import { browserHistory } from '../platform/history';
 import { keyboardFocus } from '../platform/keyboard';
-import { InlineLink } from '../platform/link';
+import { InlineLink, PageLink } from '../platform/link';
 import { StationMap } from '../platform/map';
 import type { CameraPosition, MapMarker } from '../platform/map/types';
 import { unawaited } from '../platform/services';
@@ -52,11 +52,14 @@ type ContactUsViewState = { _markers: MapMarker[] };
 /** How to reach the station: its office on a map, the postal and phone details, social pages. */
 export function ContactUsView(): ReactElement {
   const [state] = useScreenState<ContactUsViewState>(() => ({ _markers: [] }));
-  // In a browser, its back button closes this page as the back control does.
   const navigation = useNavigation();
+  const onTop = useIsFocused();
+  // In a browser, its back button closes this page as the back control does.
   browserHistory.useBackEntry(() => navigation.goBack());
-  // From the keyboard the page starts at its back control, not at the top of the document.
+  // From the keyboard the page starts at its back control, not at the top of the document, and
+  // Escape closes it as that control does (the drawer beneath stays open, focus on its entry).
   useEffect(() => keyboardFocus.focusLabelled(BACK_TO_HOME), []);
+  keyboardFocus.useEscape(() => navigation.goBack(), onTop);
 
   function setMarker(): void {
     state._markers.push({
@@ -128,17 +131,17 @@ export function ContactUsView(): ReactElement {
         Follow Us
       </Text>
       <View style={styles.icons}>
+        {/* Each opens the network's page: a link, named for the network. */}
         {SOCIAL.map(({ name, icon, url }) => (
-          <Pressable
+          <PageLink
             key={name}
+            url={url}
+            label={name}
             onPress={() => unawaited(launchURL(url))}
-            // A button, so Enter and Space both open it from the keyboard (a web link needs an href).
-            accessibilityRole="button"
-            accessibilityLabel={name}
             testID={`social-${name}`}
           >
             <FixedWidthImage source={icon} height={50} />
-          </Pressable>
+          </PageLink>
         ))}
       </View>
     </LinearGradient>

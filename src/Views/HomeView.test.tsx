@@ -150,6 +150,22 @@ describe('connection watch', () => {
   });
 });
 
+describe('pictures', () => {
+  it.each([true, false])(
+    'android %s: a screen reader hears each picture of the home page once, by what it shows',
+    async (android) => {
+      await start({ android });
+      // The app bar's wordmark names the station; the player's own copy of it is decoration.
+      expect(screen.getAllByRole('image').map((image) => image.props.accessibilityLabel)).toEqual([
+        'Korvala FM',
+        'Lion emblem',
+        '101.7 FM',
+      ]);
+      expect(screen.getAllByLabelText('Korvala FM')).toHaveLength(1);
+    },
+  );
+});
+
 describe('version check', () => {
   // [what the endpoint answers, prompt shown, debug line, check rejected]
   const doc = (version: unknown): string => JSON.stringify({ data: [{ version }] });
@@ -186,13 +202,13 @@ describe('version check', () => {
     expect(fakes.console.errors).toHaveLength(rejected ? 1 : 0);
   });
 
-  it('a failed request ends the check with its error and shows nothing', async () => {
+  it("a failed request ends the check with the app's own line and shows nothing", async () => {
     app = await renderApp({ android: true });
     fakes = app.fakes;
     await platform(() => fakes.http.fail());
     expect(screen.queryByText('New Update Available!')).toBeNull();
-    expect(fakes.console.lines).toEqual([]);
-    expect(fakes.console.errors).toHaveLength(1);
+    expect(fakes.console.lines).toEqual(['failed load version']);
+    expect(fakes.console.errors).toEqual([]);
   });
 
   it('asks with a 16 KiB cap and a 10 s time-out on the answer', async () => {
@@ -219,8 +235,8 @@ describe('version check', () => {
       expect(sized(bytes)).toHaveLength(bytes);
       await platform(() => fakes.http.respond(200, sized(bytes)));
       expect(screen.queryByText('New Update Available!') !== null).toBe(prompt);
-      expect(fakes.console.lines).toEqual([]);
-      expect(fakes.console.errors).toHaveLength(prompt ? 0 : 1);
+      expect(fakes.console.lines).toEqual(prompt ? [] : ['failed load version']);
+      expect(fakes.console.errors).toEqual([]);
     },
   );
 
@@ -229,10 +245,10 @@ describe('version check', () => {
     fakes = app.fakes;
     await platform(() => fakes.lookup.succeed(0));
     await advance(9_999);
-    expect(fakes.console.errors).toEqual([]);
-    await advance(1);
-    expect(fakes.console.errors).toHaveLength(1);
     expect(fakes.console.lines).toEqual([]);
+    await advance(1);
+    expect(fakes.console.lines).toEqual(['failed load version']);
+    expect(fakes.console.errors).toEqual([]);
     expect(screen.queryByText('New Update Available!')).toBeNull();
     expect(showsPlayer()).toBe(true);
   });

@@ -1,3 +1,4 @@
+import type { HttpResponse } from '../platform/http/types';
 import { services, unawaited } from '../platform/services';
 import { settings } from '../settings';
 import { openStorePage } from './openStorePage';
@@ -22,8 +23,15 @@ export function useVersionCheck(
 ): VersionCheck {
   async function checkVersion(): Promise<void> {
     if (isConnectedNow() !== true) return;
-    // Past either limit the request fails, and the check ends as after a failed connection.
-    const response = await services().http.get(settings.versionUrl, VERSION_LIMITS);
+    // A request that fails (no network, past either limit) ends the check as a failed status
+    // does: one line of the app's own, not an error report with its stack.
+    let response: HttpResponse;
+    try {
+      response = await services().http.get(settings.versionUrl, VERSION_LIMITS);
+    } catch {
+      services().console.log('failed load version');
+      return;
+    }
     const verdict = versionVerdict(response);
     if (verdict === 'update') unawaited(showUpdateDialog());
     if (verdict === 'failed load version') services().console.log('failed load version');

@@ -237,9 +237,10 @@ function decoded(bytes: Uint8Array, reads: Charset['reads']): string | undefined
 }
 
 function expectedOutcome(answer: Answer): Outcome {
-  if (answer.kind === 'network failure') return 'rejected';
+  // A failed request is the app's own line, as a failed status is.
+  if (answer.kind === 'network failure') return 'line';
   // Reading stops past the cap, whatever the status: the request fails like a lost connection.
-  if (answer.body.bytes.byteLength > VERSION_LIMITS.maxBytes) return 'rejected';
+  if (answer.body.bytes.byteLength > VERSION_LIMITS.maxBytes) return 'line';
   if (answer.status !== 200) return 'line';
   const reads = answer.kind === 'raw' ? answer.reads : (answer.charset?.reads ?? 'latin1');
   const text = decoded(answer.body.bytes, reads);

@@ -61,7 +61,8 @@ export function DrawerView({ navigation }: DrawerContentProps): ReactElement {
   // While it is open, Tab goes round its entries and the overlay that closes it; the drawer stays
   // open under the contact page, where the trap rests.
   keyboardFocus.useFocusTrap(panel, open && onTop, CLOSE_DRAWER);
-  keyboardFocus.useEscape(() => navigation.closeDrawer(), open);
+  // Escape closes it only while it is on top: under the contact page the page answers Escape.
+  keyboardFocus.useEscape(() => navigation.closeDrawer(), open && onTop);
 
   // Focus goes into the drawer when it opens and back to its button when it closes.
   const wasOpen = useRef(open);

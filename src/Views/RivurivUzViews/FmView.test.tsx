@@ -52,17 +52,19 @@ describe('loading view', () => {
   });
 });
 
-it('names the station once, describing the lion, the logo and the frequency', async () => {
+it('describes the lion and the frequency; the wordmark, named by the app bar, stays silent', async () => {
   await showPlayer(false);
-  expect(screen.getAllByLabelText(/Korvala FM/)).toHaveLength(1);
+  expect(screen.queryAllByLabelText(/Korvala FM/)).toHaveLength(0);
   expect(screen.getAllByRole('image').map((image) => image.props.accessibilityLabel)).toEqual([
     'Lion emblem',
-    'Korvala FM',
     '101.7 FM',
   ]);
   // The name is on each picture's frame only, so it is heard once.
-  for (const id of ['lion-image', 'logo-image', 'frequency-image'])
+  for (const id of ['lion-image', 'frequency-image'])
     expect(screen.getByTestId(id).props.accessibilityLabel).toBeUndefined();
+  const wordmark = screen.getByTestId('logo-image', { includeHiddenElements: true });
+  expect(wordmark.props.accessible).toBe(false);
+  expect(wordmark.props['aria-hidden']).toBe(true);
 });
 
 it.each([true, false])(
@@ -380,7 +382,9 @@ describe('Android volume', () => {
 });
 
 describe('layout', () => {
-  const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  // The wordmark is decoration, out of the accessibility tree.
+  const style = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
   it('splits the column 5:4 and draws the images at 150, 150 and 140 wide with their own ratios', async () => {
     await showPlayer(false);

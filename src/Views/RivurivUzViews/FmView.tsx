@@ -75,7 +75,8 @@ export function FmView(): ReactElement {
       <View style={styles.upperBand} testID="upper-band">
         <View style={styles.space} />
         <FixedWidthImage source={lion} width={150} testID="lion-image" label="Lion emblem" />
-        <FixedWidthImage source={logo} width={150} testID="logo-image" label="Korvala FM" />
+        {/* The app bar's wordmark names the station; this copy of it is decoration. */}
+        <FixedWidthImage source={logo} width={150} testID="logo-image" />
         <FixedWidthImage source={frequency} width={140} testID="frequency-image" label="101.7 FM" />
         <View style={styles.space} />
       </View>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { View, type HostInstance } from 'react-native';
 // lottie-web's SVG-only player: no WebAssembly and a fraction of the full renderer's size.
 import lottie from 'lottie-web/build/player/lottie_light';
@@ -13,7 +13,8 @@ export default function LottieLightPlayer({
   name: string;
 }): ReactElement {
   const host = useRef<HostInstance>(null);
-  useEffect(() => {
+  // Built before the browser paints: the still frame it replaces never gives way to an empty box.
+  useLayoutEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
     if (container === null) return undefined;
     const segment = markerSegment(source, name);

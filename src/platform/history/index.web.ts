@@ -7,17 +7,22 @@ type Entry = { korvalaPage?: number };
 let entries = 0;
 
 export const browserHistory: BrowserHistory = {
-  useBackEntry(onBack) {
+  useBackEntry(onBack, active = true) {
     const latest = useRef(onBack);
     useEffect(() => {
       latest.current = onBack;
     });
     useEffect(() => {
+      if (!active) return undefined;
       const id = ++entries;
       window.history.pushState({ korvalaPage: id } satisfies Entry, '');
       let leftByBrowser = false;
-      const onPop = (): void => {
+      const onPop = (event: PopStateEvent): void => {
+        // Only a step back past this entry is this one's: one from an entry above lands on it.
+        const at = (event.state as Entry | null)?.korvalaPage;
+        if (at !== undefined && at >= id) return;
         leftByBrowser = true;
+        window.removeEventListener('popstate', onPop);
         latest.current();
       };
       window.addEventListener('popstate', onPop);
@@ -27,6 +32,6 @@ export const browserHistory: BrowserHistory = {
         const state = window.history.state as Entry | null;
         if (!leftByBrowser && state?.korvalaPage === id) window.history.back();
       };
-    }, []);
+    }, [active]);
   },
 };

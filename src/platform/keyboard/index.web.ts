@@ -106,7 +106,10 @@ export const keyboardFocus: KeyboardFocus = {
     useEffect(() => {
       if (!active) return undefined;
       const onKey = (event: KeyboardEvent): void => {
-        if (event.key === 'Escape') latest.current();
+        if (event.key !== 'Escape') return;
+        // A dialog above the page answers its own Escape.
+        if (event.target instanceof Element && event.target.closest('[aria-modal="true"]') !== null) return;
+        latest.current();
       };
       document.addEventListener('keydown', onKey);
       return () => document.removeEventListener('keydown', onKey);

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 /**
@@ -9,5 +10,17 @@ export type InlineLinkProps = {
   onPress(): void;
   children: string;
   style?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+/**
+ * A picture or a control that leads to a page (a social network's): a link, named `label`. A tap
+ * calls `onPress`; in the browser it is an anchor to `url` as well, so its own link menu works.
+ */
+export type PageLinkProps = {
+  url: string;
+  label: string;
+  onPress(): void;
+  children: ReactNode;
   testID?: string;
 };
