@@ -109,7 +109,6 @@ export const WANTED: readonly StreamState[] = [
 /** Wanted, and no audio can be had right now. */
 const DROPPED: readonly StreamState[] = ['retrying', 'offline'];
 const CONNECTED: readonly StreamState[] = ['loading', 'buffering', 'playing'];
-const NOT_WANTED: readonly StreamState[] = ['ready', 'paused', 'stopped', 'error'];
 
 const row = (
   from: readonly StreamState[],
@@ -188,5 +187,3 @@ export function statusOf(state: StreamState): string {
   if (state === 'held') return 'interrupted';
   return state;
 }
-
-export const NOT_WANTED_STATES = NOT_WANTED;
