@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { Transformer } from '@napi-rs/image';
 import type { Page } from 'playwright-core';
 
 import { PATH_QUERY, type Path } from '../test/support/path';
 import { byTestId, startSession, waitFor, type Session } from './harness';
+import { differs, pixels, type Box } from './pixels';
 
 // The page's first frame is written into index.html at export; the app then takes over in place.
 // FIRST_FRAME_SHOTS=<dir> saves a picture of each.
@@ -31,8 +30,6 @@ const PARTS: Record<string, string> = {
   'player screen': '[data-testid="fm-view"]',
 };
 const IMAGES = ['app-bar-logo', 'lion-image', 'logo-image', 'frequency-image'];
-
-type Box = { x: number; y: number; width: number; height: number };
 
 function boxes(page: Page): Promise<Record<string, Box | null>> {
   return page.evaluate((parts) => {
@@ -201,28 +198,6 @@ describe('first frame', () => {
 // A phone on a poor line: 400 kbit/s each way, 400 ms round trips.
 const SLOW = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 
-type Pixels = { width: number; height: number; at(x: number, y: number): [number, number, number] };
-
-async function pixels(page: Page, clip: Box): Promise<Pixels> {
-  const png = await page.screenshot({ clip });
-  const image = new Transformer(png);
-  const { width, height } = image.metadataSync();
-  const raw = image.rawPixelsSync();
-  // RGB or RGBA, as the PNG has it.
-  const channels = raw.length / (width * height);
-  return {
-    width,
-    height,
-    at: (x, y) => {
-      const i = (y * width + x) * channels;
-      return [raw[i] ?? 0, raw[i + 1] ?? 0, raw[i + 2] ?? 0];
-    },
-  };
-}
-
-const differs = (a: number[], b: number[], by: number): boolean =>
-  Math.abs(a[0]! - b[0]!) + Math.abs(a[1]! - b[1]!) + Math.abs(a[2]! - b[2]!) > by;
-
 /** In the loading animation's box: pixels of its gold arc, and pixels off the background at all. */
 async function loadingPicture(page: Page): Promise<{ gold: number; drawn: number }> {
   const box = await page.locator('[data-testid="animation-Loading"]').boundingBox();
@@ -302,7 +277,9 @@ const WATCH_LOADING_VIEW = `
         return r.width > 1 && r.height > 1;
       });
       if (!drawn) window.__blankFrames += 1;
-      if (view.querySelector('svg:not([data-still-frame])') !== null) window.__playerFrames += 1;
+      // The script's own frames: the animation on the move past the first, pre-rendered one.
+      const shown = view.querySelector('svg[data-still-frame]');
+      if (shown !== null && shown.getAttribute('data-still-frame') !== '0') window.__playerFrames += 1;
     }
     requestAnimationFrame(watch);
   });
@@ -388,6 +365,7 @@ describe('first frame on a slow network', () => {
       });
       console.log(`${path} on a slow network: ${JSON.stringify(seen)}`);
       assert.ok(seen.frames > 10, 'the loading view was watched');
+      assert.ok(seen.player > 10, 'the animation ran once the script came');
       assert.equal(seen.blankFrames, 0, 'frames in which the loading view showed no picture');
       assert.equal(seen.shift, 0, 'layout shift');
       assert.deepEqual(problems, []);
@@ -397,77 +375,3 @@ describe('first frame on a slow network', () => {
 });
 
 /** The share of pixels that differ between two pictures of the same size. */
-function difference(a: Pixels, b: Pixels): number {
-  let off = 0;
-  for (let y = 0; y < a.height; y++)
-    for (let x = 0; x < a.width; x++) if (differs(a.at(x, y), b.at(x, y), 96)) off += 1;
-  return off / (a.width * a.height);
-}
-
-const ANIMATIONS = join(__dirname, '..', 'assets', 'animation_files');
-
-describe('still frames', () => {
-  it("stand in while the renderer is held back, and each is the renderer's own first frame", async () => {
-    const context = await session.browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(String(error)));
-    // The renderer's bundle never comes.
-    await page.route(/\/_expo\/static\/js\/web\/LottieLightPlayer-[^/]*\.js$/, () => undefined);
-    await page.goto(`${session.station.url}/`);
-    const loading = byTestId(page, 'animation-Loading');
-    await loading.locator('svg[data-still-frame]').waitFor();
-    const stills: Record<string, string> = { Loading: await loading.innerHTML() };
-    await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
-    await byTestId(page, 'play-control').click();
-    const alarm = byTestId(page, 'animation-Alarm');
-    await alarm.locator('svg[data-still-frame]').waitFor();
-    stills.Alarm = await alarm.innerHTML();
-    assert.deepEqual(problems, []);
-
-    // Side by side on the player's background: each still, and the renderer at the same frame.
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await page.setContent(
-      ['Loading', 'Alarm']
-        .map(
-          (name) =>
-            `<div id="still-${name}" class="box">${stills[name]}</div><div id="player-${name}" class="box"></div>`,
-        )
-        .join('') + '<style>body{margin:0;background:#2a1450}.box{width:200px;height:200px}</style>',
-    );
-    await page.addScriptTag({ path: require.resolve('lottie-web/build/player/lottie_light.min.js') });
-    for (const [name, file] of [
-      ['Loading', 'load.json'],
-      ['Alarm', 'wrong.json'],
-    ] as const) {
-      const animationData = JSON.parse(readFileSync(join(ANIMATIONS, file), 'utf8')) as object;
-      await page.evaluate(
-        ([id, data]) => {
-          type Player = { goToAndStop(frame: number, isFrame: boolean): void };
-          const lottie = (window as unknown as { lottie: { loadAnimation(o: object): Player } }).lottie;
-          const container = document.getElementById(id)!;
-          lottie
-            .loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData: data })
-            .goToAndStop(0, true);
-        },
-        [`player-${name}`, animationData] as const,
-      );
-      const box = async (id: string) => (await page.locator(`#${id}`).boundingBox())!;
-      const still = await pixels(page, await box(`still-${name}`));
-      const player = await pixels(page, await box(`player-${name}`));
-      const off = difference(still, player);
-      console.log(`${name}: ${(off * 100).toFixed(2)} % of the pixels differ from the renderer's frame`);
-      if (SHOTS) {
-        mkdirSync(SHOTS, { recursive: true });
-        await page.screenshot({ path: `${SHOTS}/still-${name}.png`, clip: await box(`still-${name}`) });
-        await page.screenshot({ path: `${SHOTS}/player-${name}.png`, clip: await box(`player-${name}`) });
-      }
-      let drawn = 0;
-      for (let y = 0; y < still.height; y++)
-        for (let x = 0; x < still.width; x++) if (differs(still.at(x, y), still.at(0, 0), 60)) drawn += 1;
-      assert.ok(drawn > 2000, `${name}: the still frame draws ${drawn} pixels`);
-      assert.ok(off < 0.005, `${name}: ${off} of the pixels differ`);
-    }
-    await context.close();
-  });
-});

@@ -4,10 +4,10 @@
 // The station's values come only from the EXPO_PUBLIC_* variables (README, "Deploying the web
 // build"); the build stops naming every one that is missing. The demo, the browser tests and the bench
 // build through here with their loopback station's values.
-const { spawnSync } = require('node:child_process');
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
+const { exportWeb } = require('./expoExport');
 const { prerenderFrame } = require('./prerender');
 const { checkStationAddresses } = require('./stationAddresses');
 
@@ -70,13 +70,8 @@ function buildWeb({ outDir, env: given = process.env, extraArgs = [], progress =
   console.log(`Exporting the web build for ${env.EXPO_PUBLIC_STATION_URL} into ${outDir} …`);
   // No --clear: metro.config.js keys the cache by the EXPO_PUBLIC_* values, so a warm cache
   // never hands this build another build's station values.
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
-    // The demo shows Metro's progress; tests and the bench keep their output short.
-    { env, stdio: ['ignore', progress ? 'inherit' : 'ignore', 'inherit'] },
-  );
-  if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
+  // The demo shows Metro's progress; tests and the bench keep their output short.
+  exportWeb({ outDir, env, extraArgs, progress });
   // The home page's first frame, painted before the script runs.
   prerenderFrame(outDir, env);
   precompress(outDir);

@@ -5,6 +5,7 @@ const { spawnSync } = require('node:child_process');
 const { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const path = require('node:path');
+const { exportWeb } = require('../expoExport');
 
 // The same rule as src/platform/device/index.web.ts: `?platform=android` runs the Android road,
 // whose first frame differs in the volume slider's place. Without scripts the iOS frame shows.
@@ -91,13 +92,12 @@ function prerenderFrame(outDir, env) {
   const scratch = mkdtempSync(path.join(tmpdir(), 'korvala-frame-'));
   try {
     // No --clear: the Metro cache is keyed by the EXPO_PUBLIC_* values, this build's own.
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', scratch, '--no-minify'],
-      { env: { ...env, EXPO_PUBLIC_PRERENDER_FRAME: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    if (result.status !== 0)
-      throw new Error(`expo export of the first frame failed (${result.status ?? result.signal})`);
+    exportWeb({
+      outDir: scratch,
+      env: { ...env, EXPO_PUBLIC_PRERENDER_FRAME: '1' },
+      extraArgs: ['--no-minify'],
+      what: 'expo export of the first frame',
+    });
     fillIndexHtml(outDir, renderFrame(scratch));
   } finally {
     rmSync(scratch, { recursive: true, force: true });

@@ -1,23 +1,28 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { retryingImport } from '../retryingImport';
 import { StillFrame } from './StillFrame.web';
-import { markerSegment, type NamedAnimationProps } from './types';
-
-// The renderer is a bundle of its own, fetched while the page shows its first frame; a failed
-// fetch is tried again rather than failing the player screen.
-const LottieLightPlayer = lazy(retryingImport(() => import('./LottieLightPlayer.web')));
+import { frameAt, markerSegment, playedFrames, type NamedAnimationProps } from './types';
 
 export function NamedAnimation({ source, name, style }: NamedAnimationProps): ReactElement {
-  // Until the renderer is in (and in the page's first frame, before any script), the animation's
-  // first frame stands in its place, drawn the same way: the player then takes over from it.
-  const first = markerSegment(source, name)?.[0] ?? (typeof source.ip === 'number' ? source.ip : 0);
+  const segment = markerSegment(source, name) ?? playedFrames(source);
+  const [first, last] = segment;
+  // The first frame is what the page's pre-rendered HTML shows before any script; once mounted,
+  // each animation frame of the browser draws the animation's own frame for that moment, looping.
+  const [frame, setFrame] = useState(first);
+  useEffect(() => {
+    const fps = typeof source.fr === 'number' && source.fr > 0 ? source.fr : 60;
+    let started: number | undefined;
+    let request = requestAnimationFrame(function tick(now) {
+      started ??= now;
+      setFrame(frameAt(now - started, [first, last], fps));
+      request = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(request);
+  }, [source, first, last]);
   return (
     <View style={style} testID={`animation-${name}`} aria-hidden>
-      <Suspense fallback={<StillFrame source={source} frame={first} />}>
-        <LottieLightPlayer source={source} name={name} />
-      </Suspense>
+      <StillFrame source={source} frame={frame} />
     </View>
   );
 }

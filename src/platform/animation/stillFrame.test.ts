@@ -1,4 +1,4 @@
-import { stillFrame, valueAt } from './stillFrame';
+import { bezierEase, stillFrame, valueAt } from './stillFrame';
 import type { AnimationDocument } from './types';
 
 const loadAnimation: AnimationDocument = require('../../../assets/animation_files/load.json');
@@ -63,16 +63,59 @@ describe('valueAt', () => {
       { t: 20, s: [50, 0] },
     ],
   };
+  // Ease in and out, the handles the app's animations use.
+  const ease = (x: number) => bezierEase(0.42, 0, 0.58, 1, x);
+  const handles = { o: { x: [0.42], y: [0] }, i: { x: [0.58], y: [1] } };
+  const eased = { a: 1, k: [{ ...keys.k[0], ...handles }, keys.k[1]] };
+  const perDimension = {
+    a: 1,
+    k: [{ ...keys.k[0], o: { x: [0, 0.42], y: [0, 0] }, i: { x: [1, 0.58], y: [1, 1] } }, keys.k[1]],
+  };
+  const held = { a: 1, k: [{ ...keys.k[0], h: 1 }, keys.k[1]] };
   it.each([
     ['a fixed number', { a: 0, k: 7 }, 0, [7]],
     ['a fixed point', { a: 0, k: [1, 2] }, 0, [1, 2]],
     ['before the first keyframe: held', keys, 0, [0, 100]],
     ['at a keyframe', keys, 10, [0, 100]],
-    ['between two: linear', keys, 15, [25, 50]],
+    ['between two without handles: straight on', keys, 15, [25, 50]],
+    [
+      'eased by its handles, one pair for both dimensions',
+      eased,
+      15,
+      [50 * ease(0.5), 100 - 100 * ease(0.5)],
+    ],
+    ['eased by a handle of its own for each dimension', perDimension, 12, [50 * 0.2, 100 - 100 * ease(0.2)]],
+    ['a hold keyframe keeps its value until the next', held, 19, [0, 100]],
+    ['a hold keyframe gives way at the next', held, 20, [50, 0]],
     ['past the last: held', keys, 99, [50, 0]],
     ['no property: the default', undefined, 0, [3]],
   ])('%s', (_, prop, frame, value) => {
     expect(valueAt(prop, frame, [3])).toEqual(value);
+  });
+});
+
+describe('bezierEase', () => {
+  // Points on CSS's ease-in-out and ease curves (worked out by halving to 1e-15).
+  it.each([
+    [0.42, 0, 0.58, 1, 0.25, 0.1292],
+    [0.42, 0, 0.58, 1, 0.5, 0.5],
+    [0.42, 0, 0.58, 1, 0.75, 0.8708],
+    [0.25, 0.1, 0.25, 1, 0.5, 0.8024],
+    [0.25, 0.1, 0.25, 1, 0.1, 0.0948],
+  ])('(%s, %s, %s, %s) at %s is %s', (x1, y1, x2, y2, x, y) => {
+    expect(bezierEase(x1, y1, x2, y2, x)).toBeCloseTo(y, 4);
+  });
+
+  it('is straight where the handles lie on the diagonal, and holds its ends', () => {
+    expect(bezierEase(0, 0, 1, 1, 0.3)).toBe(0.3);
+    expect([bezierEase(0.42, 0, 0.58, 1, -1), bezierEase(0.42, 0, 0.58, 1, 2)]).toEqual([0, 1]);
+  });
+
+  it('finds its way on a curve too steep for Newton alone', () => {
+    // Flat at the start in x: the slope there is zero, so the halving takes over.
+    const y = bezierEase(1, 0, 1, 0, 0.001);
+    expect(y).toBeGreaterThanOrEqual(0);
+    expect(y).toBeLessThan(0.01);
   });
 });
 

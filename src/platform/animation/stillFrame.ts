@@ -1,11 +1,11 @@
 import type { AnimationDocument } from './types';
 
 /**
- * One frame of a Lottie document as plain vector shapes, for a picture that needs no player: the
- * page's first frame shows it before any script runs, and the web build until its player has
- * arrived. It reads what the app's animations are made of (scripts/make-assets/lottie.ts): shape
- * layers with groups, ellipses, rectangles and paths, fills, strokes and trims, and the layer and
- * group transforms. Anything else is left out; a keyframe between two is taken linearly.
+ * One frame of a Lottie document as plain vector shapes: the web build draws its animations as a
+ * run of these (and the page's first frame shows the first before any script runs), so it needs no
+ * Lottie player. It reads what the app's animations are made of (scripts/make-assets/lottie.ts):
+ * shape layers with groups, ellipses, rectangles and paths, fills, strokes and trims, the layer and
+ * group transforms, and keyframes eased by their bezier handles or held. Anything else is left out.
  */
 
 /** One shape of the frame: its outline, the transform that places it, and its visible share. */
@@ -32,7 +32,8 @@ export type StillPaint = {
 export type StillFrame = { width: number; height: number; paints: StillPaint[] };
 
 type Item = { ty?: unknown; hd?: unknown; it?: unknown; [key: string]: unknown };
-type Keyframe = { t?: unknown; s?: unknown; e?: unknown };
+type Handle = { x?: unknown; y?: unknown };
+type Keyframe = { t?: unknown; s?: unknown; e?: unknown; h?: unknown; o?: Handle; i?: Handle };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -42,6 +43,44 @@ const numbers = (value: unknown): number[] | undefined => {
   return undefined;
 };
 const round = (n: number): number => Math.round(n * 1000) / 1000;
+
+/**
+ * The eased share of the way at `x` (0–1) along a CSS-style cubic bezier from (0, 0) through
+ * (x1, y1) and (x2, y2) to (1, 1): the curve's y where its x is `x`, as Lottie players ease.
+ */
+export function bezierEase(x1: number, y1: number, x2: number, y2: number, x: number): number {
+  if (x <= 0 || x >= 1) return x <= 0 ? 0 : 1;
+  if (x1 === y1 && x2 === y2) return x;
+  const a = (p1: number, p2: number) => 1 - 3 * p2 + 3 * p1;
+  const b = (p1: number, p2: number) => 3 * p2 - 6 * p1;
+  const c = (p1: number) => 3 * p1;
+  const at = (t: number, p1: number, p2: number) => ((a(p1, p2) * t + b(p1, p2)) * t + c(p1)) * t;
+  const slope = (t: number, p1: number, p2: number) => 3 * a(p1, p2) * t * t + 2 * b(p1, p2) * t + c(p1);
+  // Newton's method from a good start, and halving where the curve is too flat for it.
+  let t = x;
+  for (let n = 0; n < 8; n++) {
+    const dx = at(t, x1, x2) - x;
+    if (Math.abs(dx) < 1e-7) return at(t, y1, y2);
+    const d = slope(t, x1, x2);
+    if (Math.abs(d) < 1e-6) break;
+    t -= dx / d;
+  }
+  let [low, high] = [0, 1];
+  t = x;
+  for (let n = 0; n < 40 && high - low > 1e-7; n++) {
+    if (at(t, x1, x2) < x) low = t;
+    else high = t;
+    t = (low + high) / 2;
+  }
+  return at(t, y1, y2);
+}
+
+/** A handle's value for dimension `dim`: one number for all, or one each (the first standing in). */
+const handle = (value: unknown, dim: number, fallback: number): number => {
+  if (typeof value === 'number') return value;
+  const list = numbers(value);
+  return list?.[dim] ?? list?.[0] ?? fallback;
+};
 
 /** A property's value at `frame`: fixed, or from its keyframes (held before the first). */
 export function valueAt(prop: unknown, frame: number, fallback: number[]): number[] {
@@ -58,9 +97,25 @@ export function valueAt(prop: unknown, frame: number, fallback: number[]): numbe
   const start = numbers(from.s) ?? fallback;
   const next = keys[at + 1];
   if (frame <= (first.t as number) || next === undefined) return start;
+  if (from.h === 1) return start;
   const end = numbers(next.s) ?? numbers(from.e) ?? start;
   const share = (frame - (from.t as number)) / ((next.t as number) - (from.t as number));
-  return start.map((v, i) => v + ((end[i] ?? v) - v) * share);
+  const out = isObject(from.o) ? from.o : undefined;
+  const into = isObject(from.i) ? from.i : undefined;
+  return start.map((v, dim) => {
+    // A keyframe without handles goes straight on.
+    const eased =
+      out === undefined || into === undefined
+        ? share
+        : bezierEase(
+            handle(out.x, dim, 0),
+            handle(out.y, dim, 0),
+            handle(into.x, dim, 1),
+            handle(into.y, dim, 1),
+            share,
+          );
+    return v + ((end[dim] ?? v) - v) * eased;
+  });
 }
 
 function transformOf(item: Record<string, unknown>, frame: number): { transform: string; opacity: number } {
