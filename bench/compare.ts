@@ -2,12 +2,14 @@
 // node_modules) and this one, with the empty Expo app as the baseline of the sizes. Not part of
 // `npm run bench`:
 //   npx tsx bench/compare.ts --before=/path/to/worktree
-// For each: the Android export's Hermes bytecode, the web build's JavaScript (gzip -9, all of it
-// and the start bundle), the drawer's frames at 4× CPU (each web build on its own station) and
-// the native modules autolinking links on Android. Prints a Markdown table and writes
-// bench/results/drawer-compare.json; bench/README.md is left alone.
+// For each: the Android export's Hermes bytecode, the web build's weight (gzip -9: all its
+// JavaScript, the start bundle, the whole export), the drawer's frames at 4× CPU (each web build on
+// its own station) and the native modules autolinking links on Android; with --with=tap,frame also
+// tap to first audio and the first frame, as `npm run bench` measures them, both builds in turn.
+// Prints a Markdown table and writes bench/results/drawer-compare.json (--results=NAME.json for
+// another name there); bench/README.md is left alone.
 // Environment: BENCH_PORT (9595: this checkout's station, the earlier one's on the next port),
-// BENCH_DRAWER_RUNS (3), BENCH_DRAWER_CYCLES (20).
+// BENCH_DRAWER_RUNS (3), BENCH_DRAWER_CYCLES (20), BENCH_RUNS (7: tap and first-frame runs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -15,7 +17,17 @@ import path from 'node:path';
 
 import { launchBrowser } from '../e2e/browser';
 import { startStation } from '../station/server';
-import { androidBundles, buildAndroidApp, buildApp, buildEmptyApp, bundleBytes, ROOT } from './lib/builds';
+import {
+  androidBundles,
+  BARE_PAGE,
+  BUFFERED_PAGE,
+  buildAndroidApp,
+  buildApp,
+  buildEmptyApp,
+  bundleBytes,
+  ROOT,
+  writeBarePages,
+} from './lib/builds';
 import { createBench } from './lib/session';
 import { markdownTable } from './lib/table';
 import { median, ratio, round } from './lib/stats';
@@ -27,22 +39,36 @@ import {
   DROPPED_OVER,
   type DrawerSample,
 } from './measures/drawer';
+import { measureFirstFrame, type FrameResult } from './measures/firstFrame';
+import { measureTap, type TapResult } from './measures/tap';
 
 const PORT = Number(process.env.BENCH_PORT ?? 9595);
 const DRAWER_RUNS = Number(process.env.BENCH_DRAWER_RUNS ?? 3);
 const DRAWER_CYCLES = Number(process.env.BENCH_DRAWER_CYCLES ?? 20);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const BARE_FILES = [BARE_PAGE, BUFFERED_PAGE];
 /** The browser tests' stations. */
 const TEST_PORTS = [9494, 9504];
-const RESULTS = path.join(ROOT, 'bench', 'results', 'drawer-compare.json');
 
 type Side = 'before' | 'after';
 type Module = { name: string; version: string };
 type NativeModules = { expo: Module[]; reactNative: Module[] };
 
-function beforeRoot(): string {
+const EXTRAS = ['tap', 'frame'] as const;
+type Extra = (typeof EXTRAS)[number];
+
+function options(): { root: string; extras: Set<Extra>; results: string } {
   let root: string | undefined;
+  const extras = new Set<Extra>();
+  let results = 'drawer-compare.json';
   for (const arg of process.argv.slice(2)) {
     if (arg.startsWith('--before=')) root = path.resolve(arg.slice('--before='.length));
+    else if (arg.startsWith('--with=')) {
+      for (const name of arg.slice('--with='.length).split(',')) {
+        if (!(EXTRAS as readonly string[]).includes(name)) throw new Error(`unknown --with ${name}`);
+        extras.add(name as Extra);
+      }
+    } else if (/^--results=[\w.-]+\.json$/.test(arg)) results = arg.slice('--results='.length);
     else throw new Error(`unknown option ${arg}`);
   }
   if (root === undefined)
@@ -50,7 +76,7 @@ function beforeRoot(): string {
   if (root === ROOT) throw new Error('--before is this checkout');
   if (!existsSync(path.join(root, 'node_modules', '.bin', 'expo')))
     throw new Error(`${root} has no node_modules with expo in it`);
-  return root;
+  return { root, extras, results: path.join(ROOT, 'bench', 'results', results) };
 }
 
 function git(root: string, args: string[]): string {
@@ -106,7 +132,8 @@ const listed = (modules: Module[]): string =>
 
 async function main(): Promise<void> {
   process.chdir(ROOT);
-  const roots: Record<Side, string> = { before: beforeRoot(), after: ROOT };
+  const { root: before_, extras, results: RESULTS } = options();
+  const roots: Record<Side, string> = { before: before_, after: ROOT };
   const ports: Record<Side, number> = { after: PORT, before: PORT + 1 };
   if (Object.values(ports).some((p) => TEST_PORTS.includes(p)))
     throw new Error(`BENCH_PORT ${PORT}: ${PORT} and ${PORT + 1} must not be a browser test's port`);
@@ -115,6 +142,8 @@ async function main(): Promise<void> {
   const sides = (['before', 'after'] as const).map((side) => {
     const root = roots[side];
     const web = buildApp(`dist-compare-${side}`, ports[side], root);
+    // The tap's baseline pages, as the full bench writes them (not counted in the weight).
+    if (extras.has('tap')) writeBarePages(web, '/live');
     // Both Android exports get the same station values, so only the code differs.
     const hermes = androidBundles(buildAndroidApp(`dist-compare-${side}-android`, PORT, [], root));
     return {
@@ -122,11 +151,13 @@ async function main(): Promise<void> {
       root,
       revision: revision(root),
       web,
-      js: weigh(web),
+      js: weigh(web, BARE_FILES),
       start: startBundle(web),
       hermes,
       modules: nativeModules(root),
       drawer: [] as DrawerSample[],
+      tap: undefined as TapResult | undefined,
+      frame: undefined as FrameResult | undefined,
     };
   });
   const [before, after] = sides as [(typeof sides)[number], (typeof sides)[number]];
@@ -140,8 +171,19 @@ async function main(): Promise<void> {
   const stations = await Promise.all(
     sides.map((s) => startStation({ port: ports[s.side], webRoot: s.web, quiet: true })),
   );
+  const emptyStation = await startStation({ port: 0, webRoot: emptyWeb, quiet: true });
   const browser = await launchBrowser(['--autoplay-policy=user-gesture-required']);
   try {
+    // Tap and first frame: each build's whole set of runs (with its baselines) in turn.
+    for (const extra of EXTRAS) {
+      if (!extras.has(extra)) continue;
+      for (const [i, s] of sides.entries()) {
+        const bench = createBench(browser, stations[i]!, emptyStation);
+        console.log(`${extra === 'tap' ? 'Tap to first audio' : 'First frame'}, ${s.side} …`);
+        if (extra === 'tap') s.tap = await measureTap(bench, RUNS);
+        else s.frame = await measureFirstFrame(bench, RUNS);
+      }
+    }
     console.log(
       `Drawer (${DRAWER_CYCLES} opens and closes at ${CPU_THROTTLING}× CPU), the two builds in turn …`,
     );
@@ -157,7 +199,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.all(stations.map((s) => s.close()));
+    await Promise.all([...stations, emptyStation].map((s) => s.close()));
   }
 
   const mid = (samples: DrawerSample[], pick: (s: DrawerSample) => number): number =>
@@ -179,6 +221,8 @@ async function main(): Promise<void> {
     },
     { measure: 'All JavaScript, gzip -9 (web)', empty: empty.js.jsGzip, show: kib, pick: (s) => s.js.jsGzip },
     { measure: 'Start bundle, gzip -9 (web)', empty: empty.start.gzip, show: kib, pick: (s) => s.start.gzip },
+    { measure: 'Whole export, gzip -9 (web)', empty: empty.js.allGzip, show: kib, pick: (s) => s.js.allGzip },
+    ...timedFigures(sides),
     {
       measure: `${drawerName}: dropped frames`,
       empty: null,
@@ -216,6 +260,62 @@ async function main(): Promise<void> {
       pick: (s) => s.modules.reactNative.length,
     },
   ];
+  /** Tap and first-frame rows, each side's median over its own baseline in the same run. */
+  function timedFigures(all: (typeof before)[]): Figure[] {
+    const ms = (v: number) => `${v.toFixed(0)} ms`;
+    const over = (v: number) => times(v);
+    const figures: Figure[] = [];
+    if (all.every((s) => s.tap !== undefined)) {
+      for (const p of ['android', 'ios'] as const)
+        figures.push(
+          {
+            measure: `Tap to first audio (${p})`,
+            empty: null,
+            show: ms,
+            pick: (s) => median(s.tap![p].map((t) => t.tapToAudioMs)),
+          },
+          {
+            measure: `Tap to first audio (${p}) / bare \`<audio>\` page`,
+            empty: null,
+            show: over,
+            pick: (s) =>
+              ratio(
+                median(s.tap![p].map((t) => t.tapToAudioMs)),
+                median(s.tap!.bare.map((t) => t.tapToAudioMs)),
+              ),
+          },
+        );
+    }
+    if (all.every((s) => s.frame !== undefined)) {
+      for (const p of ['ios', 'android'] as const)
+        figures.push(
+          {
+            measure: `First frame (${p === 'ios' ? 'default' : p})`,
+            empty: null,
+            show: ms,
+            pick: (s) => median(s.frame![p].map((f) => f.visibleMs)),
+          },
+          {
+            measure: `First frame (${p === 'ios' ? 'default' : p}) / empty Expo app`,
+            empty: null,
+            show: over,
+            pick: (s) =>
+              ratio(
+                median(s.frame![p].map((f) => f.visibleMs)),
+                median(s.frame!.empty.map((f) => f.visibleMs)),
+              ),
+          },
+        );
+      figures.push({
+        measure: 'Layout shift to 0.5 s after load, worst run',
+        empty: null,
+        show: (v) => v.toFixed(4),
+        pick: (s) =>
+          Math.max(...(['ios', 'android'] as const).flatMap((p) => s.frame![p].map((f) => f.layoutShift))),
+      });
+    }
+    return figures;
+  }
   const cell = (f: Figure, value: number): string =>
     f.empty === null ? f.show(value) : `${f.show(value)} (${times(ratio(value, f.empty))})`;
   const rows = figures.map((f) => {
@@ -280,6 +380,8 @@ async function main(): Promise<void> {
     js: s.js,
     start: s.start,
     drawer: s.drawer,
+    tap: s.tap,
+    frame: s.frame,
     nativeModules: s.modules,
   });
   mkdirSync(path.dirname(RESULTS), { recursive: true });

@@ -31,7 +31,7 @@ function phases(): { scriptsLoadedMs: number; scriptsRunMs: number; imagesLoaded
   return {
     scriptsLoadedMs: scripts[0]?.responseEnd ?? 0,
     scriptsRunMs: nav?.domContentLoadedEventStart ?? 0,
-    imagesLoadedMs: Math.max(0, ...ofKind(/\.png$/).map((r) => r.responseEnd)),
+    imagesLoadedMs: Math.max(0, ...ofKind(/\.(png|svg)$/).map((r) => r.responseEnd)),
   };
 }
 

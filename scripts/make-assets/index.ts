@@ -1,11 +1,12 @@
 // Regenerates every image and animation in assets/: `npx tsx scripts/make-assets/index.ts [filter]`.
 // Each PNG is rendered from its SVG source in assets/src/; output is deterministic, so a re-run on
-// unchanged sources leaves git clean.
+// unchanged sources leaves git clean. The web build shows SVG copies of the screens' pictures
+// (assets/web/); the phones keep the PNGs.
 import { mkdirSync, writeFileSync } from 'fs';
 import { dirname, join } from 'path';
 
 import { alarmAnimation, loadingAnimation } from './lottie';
-import { renderSvgFile } from './render';
+import { renderSvgFile, webSvgFile } from './render';
 
 const assets = join(__dirname, '..', '..', 'assets');
 
@@ -24,6 +25,28 @@ export const pictures: Record<string, { source: string; opaque?: boolean }> = {
   'app/favicon.png': { source: 'favicon.svg' },
 };
 
+/**
+ * The web build's copy of each picture the screens show (src/images.web.ts), and the PNG the phones
+ * show in its place: the same source, the same width and height.
+ */
+export const webPictures: Record<string, string> = {
+  'web/lion.svg': 'korvala_icons/lion.png',
+  'web/logo.svg': 'korvala_icons/logo.png',
+  'web/frequency.svg': 'korvala_icons/frequency.png',
+  'web/play.svg': 'player_icons/play.png',
+  'web/facebook.svg': 'social_icons/facebook.png',
+  'web/youtube.svg': 'social_icons/youtube.png',
+  'web/twitter.svg': 'social_icons/twitter.png',
+};
+
+/** The source of a web copy: its PNG's. */
+export function webSource(relative: string): string {
+  const png = webPictures[relative];
+  const picture = png === undefined ? undefined : pictures[png];
+  if (picture === undefined) throw new Error(`${relative} is not a web copy of a picture`);
+  return picture.source;
+}
+
 function write(relative: string, data: Buffer | string): void {
   const file = join(assets, relative);
   mkdirSync(dirname(file), { recursive: true });
@@ -36,6 +59,10 @@ if (require.main === module) {
   for (const [relative, { source, opaque }] of Object.entries(pictures)) {
     if (only && !relative.includes(only)) continue;
     write(relative, renderSvgFile(join(assets, 'src', source), { opaque }));
+  }
+  for (const relative of Object.keys(webPictures)) {
+    if (only && !relative.includes(only)) continue;
+    write(relative, webSvgFile(join(assets, 'src', webSource(relative))));
   }
   if (!only || 'animation_files'.includes(only)) {
     write('animation_files/load.json', `${JSON.stringify(loadingAnimation())}\n`);

@@ -1,14 +1,18 @@
 // SVG to PNG: resvg draws, oxipng (through @napi-rs/image) packs the file. A source may place a
 // drawing kept in a sibling file with `<use href="lion.svg#lion"/>`, as browsers allow; resvg
-// reads one document, so the sibling's <defs> are copied in before rendering.
+// reads one document, so the sibling's <defs> are copied in before rendering. The web build shows
+// each picture the screens show as a compact, self-contained SVG copy (webSvgFile).
 import { losslessCompressPngSync } from '@napi-rs/image';
 import { Resvg } from '@resvg/resvg-js';
 import { readFileSync } from 'fs';
 import { dirname, join } from 'path';
 
+const COMMENT = /<!--[\s\S]*?-->/g;
+
 export function inlineSiblings(svg: string, dir: string): string {
   const files = new Set<string>();
-  const body = svg.replace(/href="([\w-]+\.svg)#/g, (_match, file: string) => {
+  // A reference named in a comment (lion.svg's own says how others place it) is no reference.
+  const body = svg.replace(COMMENT, '').replace(/href="([\w-]+\.svg)#/g, (_match, file: string) => {
     files.add(file);
     return 'href="#';
   });
@@ -39,4 +43,23 @@ export function renderSvg(svg: string, options: { opaque?: boolean } = {}): Buff
 
 export function renderSvgFile(file: string, options: { opaque?: boolean } = {}): Buffer {
   return renderSvg(inlineSiblings(readFileSync(file, 'utf8'), dirname(file)), options);
+}
+
+/**
+ * The SVG without comments and without the whitespace between and inside tags. Only text content
+ * gives such whitespace a meaning, so a document with any is refused rather than changed.
+ */
+export function compactSvg(svg: string): string {
+  const body = svg.replace(COMMENT, '');
+  const textual = /<(text|tspan|textPath|style|script|foreignObject)\b|<!\[CDATA\[|xml:space/.exec(body);
+  if (textual) throw new Error(`${textual[0]}: the SVG holds text, whose whitespace may count`);
+  return body
+    .replace(/<[^>]*>/g, (tag) => tag.replace(/\s+/g, ' ').replace(/ ?(\/?)>$/, '$1>'))
+    .replace(/>\s+</g, '><')
+    .trim();
+}
+
+/** The web build's copy of a source: its siblings' drawings inlined (an <img> loads no other file), compacted. */
+export function webSvgFile(file: string): string {
+  return compactSvg(inlineSiblings(readFileSync(file, 'utf8'), dirname(file)));
 }

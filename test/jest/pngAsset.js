@@ -1,17 +1,22 @@
-// PNG assets under Jest: registered like the bundler does, with their real pixel size, so
-// screens that size images by their aspect ratio lay out as they do in the app.
+// PNG and SVG assets under Jest: registered like the bundler does, with their real pixel size (an
+// SVG's as Metro reads it), so screens that size images by their aspect ratio lay out as they do
+// in the app.
+const { createHash } = require('crypto');
+const { readFileSync } = require('fs');
 const path = require('path');
 
 const fallback = require('@react-native/jest-preset/jest/assetFileTransformer');
+const { getAssetSize } = require('metro/private/Assets');
+
+const TYPES = ['png', 'svg'];
 
 module.exports = {
   process(src, filename, options) {
-    if (!filename.endsWith('.png')) return fallback.process(src, filename, options);
-    const bytes = Buffer.from(src, 'binary');
-    const isPng = bytes.length > 24 && bytes.toString('ascii', 12, 16) === 'IHDR';
-    const width = isPng ? bytes.readUInt32BE(16) : 1;
-    const height = isPng ? bytes.readUInt32BE(20) : 1;
-    const name = path.basename(filename, '.png');
+    const type = path.extname(filename).slice(1);
+    if (!TYPES.includes(type)) return fallback.process(src, filename, options);
+    // Jest hands the file over as UTF-8 text, which garbles a PNG's binary header: read the bytes.
+    const { width, height } = getAssetSize(type, readFileSync(filename), filename);
+    const name = path.basename(filename, `.${type}`);
     const asset = {
       __packager_asset: true,
       httpServerLocation: '/assets',
@@ -20,7 +25,7 @@ module.exports = {
       scales: [1],
       hash: name,
       name,
-      type: 'png',
+      type,
       fileSystemLocation: path.dirname(filename),
     };
     return {
@@ -28,6 +33,6 @@ module.exports = {
     };
   },
   getCacheKey(src, filename) {
-    return `png-asset-2:${filename}:${require('crypto').createHash('md5').update(src).digest('hex')}`;
+    return `png-asset-3:${filename}:${createHash('md5').update(readFileSync(filename)).digest('hex')}`;
   },
 };
