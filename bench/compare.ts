@@ -5,11 +5,13 @@
 // For each: the Android export's Hermes bytecode, the web build's weight (gzip -9: all its
 // JavaScript, the start bundle, the whole export), the drawer's frames at 4× CPU (each web build on
 // its own station) and the native modules autolinking links on Android; with --with=tap,frame also
-// tap to first audio and the first frame, as `npm run bench` measures them, both builds in turn.
+// tap to first audio and the first frame, as `npm run bench` measures them, both builds in turn,
+// and with slowframe the first frame with every page held to a 400 kbit/s, 400 ms line.
 // Prints a Markdown table and writes bench/results/drawer-compare.json (--results=NAME.json for
 // another name there); bench/README.md is left alone.
 // Environment: BENCH_PORT (9595: this checkout's station, the earlier one's on the next port),
-// BENCH_DRAWER_RUNS (3), BENCH_DRAWER_CYCLES (20), BENCH_RUNS (7: tap and first-frame runs).
+// BENCH_DRAWER_RUNS (3), BENCH_DRAWER_CYCLES (20), BENCH_RUNS (7: tap and first-frame runs),
+// BENCH_SLOW_RUNS (3: first frames on the slow line).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -46,6 +48,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 9595);
 const DRAWER_RUNS = Number(process.env.BENCH_DRAWER_RUNS ?? 3);
 const DRAWER_CYCLES = Number(process.env.BENCH_DRAWER_CYCLES ?? 20);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const BARE_FILES = [BARE_PAGE, BUFFERED_PAGE];
 /** The browser tests' stations. */
 const TEST_PORTS = [9494, 9504];
@@ -54,7 +57,7 @@ type Side = 'before' | 'after';
 type Module = { name: string; version: string };
 type NativeModules = { expo: Module[]; reactNative: Module[] };
 
-const EXTRAS = ['tap', 'frame'] as const;
+const EXTRAS = ['tap', 'frame', 'slowframe'] as const;
 type Extra = (typeof EXTRAS)[number];
 
 function options(): { root: string; extras: Set<Extra>; results: string } {
@@ -158,6 +161,7 @@ async function main(): Promise<void> {
       drawer: [] as DrawerSample[],
       tap: undefined as TapResult | undefined,
       frame: undefined as FrameResult | undefined,
+      slowFrame: undefined as FrameResult | undefined,
     };
   });
   const [before, after] = sides as [(typeof sides)[number], (typeof sides)[number]];
@@ -179,9 +183,11 @@ async function main(): Promise<void> {
       if (!extras.has(extra)) continue;
       for (const [i, s] of sides.entries()) {
         const bench = createBench(browser, stations[i]!, emptyStation);
-        console.log(`${extra === 'tap' ? 'Tap to first audio' : 'First frame'}, ${s.side} …`);
+        const what = { tap: 'Tap to first audio', frame: 'First frame', slowframe: 'First frame, slow line' };
+        console.log(`${what[extra]}, ${s.side} …`);
         if (extra === 'tap') s.tap = await measureTap(bench, RUNS);
-        else s.frame = await measureFirstFrame(bench, RUNS);
+        else if (extra === 'frame') s.frame = await measureFirstFrame(bench, RUNS);
+        else s.slowFrame = await measureFirstFrame(bench, SLOW_RUNS, true);
       }
     }
     console.log(
@@ -286,34 +292,32 @@ async function main(): Promise<void> {
           },
         );
     }
-    if (all.every((s) => s.frame !== undefined)) {
-      for (const p of ['ios', 'android'] as const)
+    const frameFigures = (line: string, get: (s: (typeof all)[number]) => FrameResult | undefined): void => {
+      if (!all.every((s) => get(s) !== undefined)) return;
+      const visible = (s: (typeof all)[number], p: 'empty' | 'ios' | 'android') =>
+        median(get(s)![p].map((f) => f.visibleMs));
+      for (const p of ['ios', 'android'] as const) {
+        const name = `First frame${line} (${p === 'ios' ? 'default' : p})`;
         figures.push(
+          { measure: name, empty: null, show: ms, pick: (s) => visible(s, p) },
           {
-            measure: `First frame (${p === 'ios' ? 'default' : p})`,
-            empty: null,
-            show: ms,
-            pick: (s) => median(s.frame![p].map((f) => f.visibleMs)),
-          },
-          {
-            measure: `First frame (${p === 'ios' ? 'default' : p}) / empty Expo app`,
+            measure: `${name} / empty Expo app`,
             empty: null,
             show: over,
-            pick: (s) =>
-              ratio(
-                median(s.frame![p].map((f) => f.visibleMs)),
-                median(s.frame!.empty.map((f) => f.visibleMs)),
-              ),
+            pick: (s) => ratio(visible(s, p), visible(s, 'empty')),
           },
         );
+      }
       figures.push({
-        measure: 'Layout shift to 0.5 s after load, worst run',
+        measure: `Layout shift to 0.5 s after load${line}, worst run`,
         empty: null,
         show: (v) => v.toFixed(4),
         pick: (s) =>
-          Math.max(...(['ios', 'android'] as const).flatMap((p) => s.frame![p].map((f) => f.layoutShift))),
+          Math.max(...(['ios', 'android'] as const).flatMap((p) => get(s)![p].map((f) => f.layoutShift))),
       });
-    }
+    };
+    frameFigures('', (s) => s.frame);
+    frameFigures(' on a 400 kbit/s line', (s) => s.slowFrame);
     return figures;
   }
   const cell = (f: Figure, value: number): string =>
@@ -382,6 +386,7 @@ async function main(): Promise<void> {
     drawer: s.drawer,
     tap: s.tap,
     frame: s.frame,
+    slowFrame: s.slowFrame,
     nativeModules: s.modules,
   });
   mkdirSync(path.dirname(RESULTS), { recursive: true });

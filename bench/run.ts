@@ -4,7 +4,8 @@
 //   --only=tap,frame,weight,hermes,flaps,drag,drawer   run some sections only (printed, written
 //                                                      to results/partial.json.tmp, README left alone)
 //   --breakdown                                        always add the bundle's per-package breakdown
-// Environment: BENCH_PORT (9595), BENCH_RUNS (7), BENCH_DRAG_RUNS (5), BENCH_CYCLES (100),
+// Environment: BENCH_PORT (9595), BENCH_RUNS (7), BENCH_DRAG_RUNS (5), BENCH_SLOW_RUNS (3: first
+// frames on a 400 kbit/s line), BENCH_CYCLES (100),
 // BENCH_LOADING_MS (300: the player screen's 3 s loading delay during the flap loop; 0 = as shipped),
 // BENCH_DRAWER_RUNS (3), BENCH_DRAWER_CYCLES (20: drawer opens and closes a run).
 import { spawnSync } from 'node:child_process';
@@ -35,6 +36,7 @@ import {
   drawerRows,
   flapRows,
   frameRows,
+  slowFrameRows,
   hermesRows,
   notes,
   table,
@@ -58,6 +60,7 @@ type Section = (typeof SECTIONS)[number];
 const PORT = Number(process.env.BENCH_PORT ?? 9595);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const DRAG_RUNS = Number(process.env.BENCH_DRAG_RUNS ?? 5);
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3);
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
 const LOADING_MS = Number(process.env.BENCH_LOADING_MS ?? 300);
 const DRAWER_RUNS = Number(process.env.BENCH_DRAWER_RUNS ?? 3);
@@ -159,6 +162,15 @@ async function main(): Promise<void> {
       console.log('First frame …');
       const frame = await measureFirstFrame(bench, RUNS);
       rows.push(...frameRows(frame));
+      console.log('First frame on a slow line …');
+      const slowFrame = await measureFirstFrame(bench, SLOW_RUNS, true);
+      rows.push(...slowFrameRows(slowFrame));
+      details.slowFrame = Object.fromEntries(
+        Object.entries(slowFrame).map(([k, samples]) => [
+          k,
+          { visibleMs: samples.map((s) => round(s.visibleMs)) },
+        ]),
+      );
       details.frame = Object.fromEntries(
         Object.entries(frame).map(([k, samples]) => [
           k,

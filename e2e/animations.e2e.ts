@@ -132,16 +132,19 @@ describe('the web animations', () => {
         `${name}: every frame within its loop`,
       );
       const wraps = seen.filter((s, n) => n > 0 && s.frame < seen[n - 1]!.frame).length;
-      assert.equal(wraps, 1, `${name}: round the loop once in a little more than its length`);
-      // Between two looks the animation moves on as far as the clock did (a frame's lag either side).
-      for (let n = 1; n < seen.length; n++) {
-        const step = (seen[n]!.frame - seen[n - 1]!.frame + (last - first)) % (last - first);
-        const expected = ((seen[n]!.at - seen[n - 1]!.at) * 60) / 1000;
-        assert.ok(
-          Math.abs(step - expected) <= 2.5,
-          `${name}: moved ${step} frames in ${expected} frames' time`,
-        );
-      }
+      // A watch 300 ms longer than the loop sees it start again once, or twice when it began in the
+      // loop's last 300 ms.
+      assert.ok(wraps === 1 || wraps === 2, `${name}: started the loop again ${wraps} times`);
+      // Over the whole watch the animation moved on as far as the clock did: each look may lag
+      // its frame by a render, so only the two ends count, a few frames either way.
+      let moved = 0;
+      for (let n = 1; n < seen.length; n++)
+        moved += (seen[n]!.frame - seen[n - 1]!.frame + (last - first)) % (last - first);
+      const elapsed = ((seen.at(-1)!.at - seen[0]!.at) * 60) / 1000;
+      assert.ok(
+        Math.abs(moved - elapsed) <= 4,
+        `${name}: moved ${moved.toFixed(1)} frames in ${elapsed.toFixed(1)} frames' time`,
+      );
     }
     assert.deepEqual(pageErrors, []);
     await page.context().close();

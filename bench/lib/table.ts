@@ -133,6 +133,27 @@ export function frameRows(frame: FrameResult): Row[] {
   return [...rows, shiftRow];
 }
 
+/** The first frame with every page held to a 400 kbit/s, 400 ms line, against the empty app on it. */
+export function slowFrameRows(frame: FrameResult): Row[] {
+  const empty = median(frame.empty.map((s) => s.visibleMs));
+  return (['ios', 'android'] as const).map((p) =>
+    compared(
+      {
+        id: `frame.slow.${p}`,
+        measure: 'First frame on a 400 kbit/s, 400 ms line',
+        path: p === 'ios' ? 'default' : p,
+        value: median(frame[p].map((s) => s.visibleMs)),
+        baselineName: 'empty Expo app on the same line',
+        baseline: empty,
+        target: '',
+        runs: frame[p].length,
+      },
+      ms,
+      TARGETS.frame,
+    ),
+  );
+}
+
 type StartBundle = ReturnType<typeof startBundle>;
 
 export function weightRows(

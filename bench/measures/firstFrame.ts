@@ -1,6 +1,6 @@
 import { PATH_QUERY, type Path } from '../../test/support/path';
 import { readProbe, waitForVisible, type ProbeOptions, type ProbeReading } from '../lib/probe';
-import type { Bench } from '../lib/session';
+import { SLOW_LINE, type Bench } from '../lib/session';
 import { sleep } from '../lib/stats';
 
 const SHIFT_WATCH_MS = 500;
@@ -45,7 +45,7 @@ export const PLAYER_IMAGES = ['lion-image', 'logo-image', 'frequency-image'].map
 );
 const EMPTY_TEXT = ['[data-testid="empty-text"]'];
 
-async function frameOnce(bench: Bench, variant: FrameVariant): Promise<FrameSample> {
+async function frameOnce(bench: Bench, variant: FrameVariant, slow = false): Promise<FrameSample> {
   const url =
     variant === 'empty' ? `${bench.emptyStation.url}/` : `${bench.station.url}${PATH_QUERY[variant]}`;
   const probe: ProbeOptions = {
@@ -53,13 +53,13 @@ async function frameOnce(bench: Bench, variant: FrameVariant): Promise<FrameSamp
     pictures: variant !== 'empty',
     shortenTimer: { from: 0, to: 0 },
   };
-  const { context, page, errors } = await bench.open(url, probe);
+  const { context, page, errors } = await bench.open(url, probe, slow ? SLOW_LINE : undefined);
   try {
-    await waitForVisible(page, 20000);
+    await waitForVisible(page, slow ? 60000 : 20000);
     const seen = await readProbe(page);
     if (seen.visibleAt === null) throw new Error(`${variant}: nothing visible`);
     // Shifts as the app takes over may come a little after the images: a moment more, then read.
-    await page.waitForLoadState('load');
+    await page.waitForLoadState('load', { timeout: slow ? 60000 : 30000 });
     await sleep(SHIFT_WATCH_MS);
     const { layoutShift, shifts } = await readProbe(page);
     if (errors.length > 0) throw new Error(`${variant}: page error ${errors[0]?.message ?? ''}`);
@@ -77,14 +77,21 @@ async function frameOnce(bench: Bench, variant: FrameVariant): Promise<FrameSamp
 
 export type FrameResult = Record<FrameVariant, FrameSample[]>;
 
-export async function measureFirstFrame(bench: Bench, runs: number): Promise<FrameResult> {
+/**
+ * Each variant in turn, `runs` times (one unmeasured round first); `slow` holds every page to a
+ * 400 kbit/s, 400 ms line, where the bytes before the first frame count more than the work.
+ */
+export async function measureFirstFrame(bench: Bench, runs: number, slow = false): Promise<FrameResult> {
   const result: FrameResult = { empty: [], android: [], ios: [] };
-  for (const variant of ['empty', 'android', 'ios'] as const) await frameOnce(bench, variant);
+  for (const variant of ['empty', 'android', 'ios'] as const) await frameOnce(bench, variant, slow);
   for (let run = 0; run < runs; run++) {
     for (const variant of ['empty', 'android', 'ios'] as const) {
-      const sample = await frameOnce(bench, variant);
+      const sample = await frameOnce(bench, variant, slow);
       result[variant].push(sample);
-      process.stdout.write(`  first frame ${variant} #${run + 1}: ${sample.visibleMs.toFixed(0)} ms\n`);
+      const line = slow ? ' (slow line)' : '';
+      process.stdout.write(
+        `  first frame${line} ${variant} #${run + 1}: ${sample.visibleMs.toFixed(0)} ms\n`,
+      );
     }
   }
   return result;
