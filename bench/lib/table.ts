@@ -97,8 +97,28 @@ export function tapRows(tap: TapResult): Row[] {
   return rows;
 }
 
-export function frameRows(frame: FrameResult): Row[] {
+/** First-frame rows of both roads: each median against the empty app's, measured alike. */
+function visibleRows(frame: FrameResult, id: string, measure: string, baselineName: string): Row[] {
   const empty = median(frame.empty.map((s) => s.visibleMs));
+  return (['ios', 'android'] as const).map((p) =>
+    compared(
+      {
+        id: `${id}.${p}`,
+        measure,
+        path: p === 'ios' ? 'default' : p,
+        value: median(frame[p].map((s) => s.visibleMs)),
+        baselineName,
+        baseline: empty,
+        target: '',
+        runs: frame[p].length,
+      },
+      ms,
+      TARGETS.frame,
+    ),
+  );
+}
+
+export function frameRows(frame: FrameResult): Row[] {
   const shift = Math.max(...(['ios', 'android'] as const).flatMap((p) => frame[p].map((s) => s.layoutShift)));
   const shiftRow: Row = {
     id: 'frame.shift',
@@ -114,43 +134,19 @@ export function frameRows(frame: FrameResult): Row[] {
     pass: shift === 0,
     runs: frame.ios.length + frame.android.length,
   };
-  const rows = (['ios', 'android'] as const).map((p) =>
-    compared(
-      {
-        id: `frame.${p}`,
-        measure: 'First frame (station images painted)',
-        path: p === 'ios' ? 'default' : p,
-        value: median(frame[p].map((s) => s.visibleMs)),
-        baselineName: 'empty Expo app, its Text',
-        baseline: empty,
-        target: '',
-        runs: frame[p].length,
-      },
-      ms,
-      TARGETS.frame,
-    ),
-  );
-  return [...rows, shiftRow];
+  return [
+    ...visibleRows(frame, 'frame', 'First frame (station images painted)', 'empty Expo app, its Text'),
+    shiftRow,
+  ];
 }
 
 /** The first frame with every page held to a 400 kbit/s, 400 ms line, against the empty app on it. */
 export function slowFrameRows(frame: FrameResult): Row[] {
-  const empty = median(frame.empty.map((s) => s.visibleMs));
-  return (['ios', 'android'] as const).map((p) =>
-    compared(
-      {
-        id: `frame.slow.${p}`,
-        measure: 'First frame on a 400 kbit/s, 400 ms line',
-        path: p === 'ios' ? 'default' : p,
-        value: median(frame[p].map((s) => s.visibleMs)),
-        baselineName: 'empty Expo app on the same line',
-        baseline: empty,
-        target: '',
-        runs: frame[p].length,
-      },
-      ms,
-      TARGETS.frame,
-    ),
+  return visibleRows(
+    frame,
+    'frame.slow',
+    'First frame on a 400 kbit/s, 400 ms line',
+    'empty Expo app on the same line',
   );
 }
 
