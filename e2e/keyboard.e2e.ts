@@ -35,6 +35,16 @@ async function tabTo(page: Page, name: string, limit = 25): Promise<{ name: stri
   throw new Error(`"${name}" was not reached by Tab; passed ${passed.map((p) => p.name).join(', ')}`);
 }
 
+/** Once the player is up: the menu button, Enter, Tab to "CONTACT US", Enter; keys only. */
+async function contactPageByKeyboard(page: Page): Promise<void> {
+  await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
+  await tabTo(page, 'Show navigation menu');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'HOME');
+  await tabTo(page, 'CONTACT US', 3);
+  await page.keyboard.press('Enter');
+}
+
 describe('keyboard only', () => {
   it('opens the drawer, reaches "CONTACT US" without the player behind it, and Escape lands on the menu button', async () => {
     const { page, pageErrors } = await session.open('android');
@@ -67,12 +77,7 @@ describe('keyboard only', () => {
 
   it('reaches and opens each social link, and the contact page closes back to the drawer', async () => {
     const { page, pageErrors, opened } = await session.open('ios');
-    await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
-    await tabTo(page, 'Show navigation menu');
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'HOME');
-    await tabTo(page, 'CONTACT US', 3);
-    await page.keyboard.press('Enter');
+    await contactPageByKeyboard(page);
     await page.getByText('Follow Us').waitFor();
 
     // Links: Enter opens each (Space is the page's own, and scrolls).
@@ -107,12 +112,7 @@ describe('keyboard only', () => {
   for (const path of ['android', 'ios'] as Path[]) {
     it(`${path} road: Escape on the contact page goes back to the open drawer, focus on "CONTACT US"; Escape again closes it`, async () => {
       const { page, pageErrors } = await session.open(path);
-      await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
-      await tabTo(page, 'Show navigation menu');
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'HOME');
-      await tabTo(page, 'CONTACT US', 3);
-      await page.keyboard.press('Enter');
+      await contactPageByKeyboard(page);
       await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Home, back');
 
       await page.keyboard.press('Escape');

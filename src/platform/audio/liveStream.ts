@@ -82,6 +82,9 @@ export type LiveStreamOptions = {
 /** Statuses during which the listener wants the stream. */
 export const WANTED_STATUSES: readonly string[] = [...new Set(WANTED.map(statusOf))];
 
+/** A stream paused for longer than this starts afresh: the kept connection is too far behind live. */
+export const LIVE_EDGE_MS = 5000;
+
 /**
  * Plays one live stream and keeps it playing while the listener wants it, by the table in
  * streamTable.ts: a dropped or stalled connection is opened again after a jittered, capped
@@ -99,7 +102,7 @@ export function createLiveStream(
     random = Math.random,
     giveUpMs = 10 * 60_000,
     stallMs = 15000,
-    liveEdgeMs = 5000,
+    liveEdgeMs = LIVE_EDGE_MS,
     noProgressMs,
     clock = jsClock,
     onHolds,

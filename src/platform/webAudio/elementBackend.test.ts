@@ -72,11 +72,14 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('a pause from outside, then a play', () => {
-  it.each([
+  // Each way a paused stream is played again.
+  const RESUMES = [
     ["the app's play", (r: ReturnType<typeof rig>) => r.stream.play()],
     ["the media session's play", (r: ReturnType<typeof rig>) => r.session.press('play')],
     ["the browser's own play of the element", (r: ReturnType<typeof rig>) => r.element.browserPlay()],
-  ])('%s within the live edge plays on the same connection', (_, resume) => {
+  ] as const;
+
+  it.each(RESUMES)('%s within the live edge plays on the same connection', (_, resume) => {
     const r = rig();
     r.playing();
     r.element.browserPause();
@@ -91,29 +94,28 @@ describe('a pause from outside, then a play', () => {
     expect(r.connections.most).toBe(1);
   });
 
-  it.each([
-    ["the app's play", (r: ReturnType<typeof rig>) => r.stream.play()],
-    ["the media session's play", (r: ReturnType<typeof rig>) => r.session.press('play')],
-    ["the browser's own play of the element", (r: ReturnType<typeof rig>) => r.element.browserPlay()],
-  ])('%s after the live edge opens a fresh connection, the old one long closed', (_, resume) => {
-    const r = rig();
-    r.playing();
-    r.element.browserPause();
-    r.advance(5000);
-    // Past the live edge nothing would play on it: the element has let it go, quietly.
-    expect(r.element.src).toBe('');
-    expect(r.stream.status).toBe('paused');
-    r.advance(CLOSING_MS);
-    expect(r.connections.open).toBe(0);
-    r.advance(10_000);
-    resume(r);
-    r.advance(0);
-    r.element.audioArrives();
-    expect(r.stream.status).toBe('playing');
-    expect(r.element.sources).toEqual([URL, URL]);
-    expect(r.connections.most).toBe(1);
-    expect(r.connections.open).toBe(1);
-  });
+  it.each(RESUMES)(
+    '%s after the live edge opens a fresh connection, the old one long closed',
+    (_, resume) => {
+      const r = rig();
+      r.playing();
+      r.element.browserPause();
+      r.advance(5000);
+      // Past the live edge nothing would play on it: the element has let it go, quietly.
+      expect(r.element.src).toBe('');
+      expect(r.stream.status).toBe('paused');
+      r.advance(CLOSING_MS);
+      expect(r.connections.open).toBe(0);
+      r.advance(10_000);
+      resume(r);
+      r.advance(0);
+      r.element.audioArrives();
+      expect(r.stream.status).toBe('playing');
+      expect(r.element.sources).toEqual([URL, URL]);
+      expect(r.connections.most).toBe(1);
+      expect(r.connections.open).toBe(1);
+    },
+  );
 });
 
 it("a play right after the listener's pause waits for the old connection to close", () => {

@@ -1,4 +1,4 @@
-import type { BackendEvent, MediaBackend } from '../audio/liveStream';
+import { LIVE_EDGE_MS, type BackendEvent, type MediaBackend } from '../audio/liveStream';
 import { jsClock } from '../clock/jsClock';
 import type { Cancel, Clock } from '../clock/types';
 import { createEmitter } from '../emitter';
@@ -36,7 +36,7 @@ export type ElementBackendOptions = {
  */
 export function elementBackend(
   element: MediaElement,
-  { liveEdgeMs = 5000, closeGapMs = 250, clock = jsClock }: ElementBackendOptions = {},
+  { liveEdgeMs = LIVE_EDGE_MS, closeGapMs = 250, clock = jsClock }: ElementBackendOptions = {},
 ): MediaBackend {
   const events = createEmitter<BackendEvent>();
   const emit = (event: BackendEvent): void => events.emit(event);
