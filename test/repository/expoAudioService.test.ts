@@ -6,7 +6,9 @@ import path from 'node:path';
 // patches/expo-audio+<version>.patch, applied by `postinstall`: a playing stream goes on when the
 // app is swiped away, and a foreground promotion the system refused is tried again once the app is
 // on screen. The patch is written against one version; these read the installed sources so an
-// upgrade, or an install that left the patch out, fails here instead of on a phone.
+// upgrade, or an install that left the patch out, fails here instead of on a phone. Those sources
+// are what Gradle builds because package.json's buildFromSource names expo-audio
+// (test/repository/nativeLinking.test.ts).
 
 const root = path.resolve(__dirname, '..', '..');
 const PATCHED_VERSION = '58.0.12';
@@ -193,9 +195,13 @@ describe('the patch and its install', () => {
     expect(patchFiles()).toEqual([`expo-audio+${installedVersion}.patch`]);
   });
 
-  it('is applied by postinstall, with patch-package pinned', () => {
+  it('is applied by postinstall, with patch-package pinned, and reaches the build', () => {
     const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
-    expect(manifest.scripts.postinstall).toBe('patch-package');
+    // A patch that no longer applies stops the install (nativeLinking.test.ts runs that case).
+    expect(manifest.scripts.postinstall).toBe('patch-package --error-on-fail');
+    // Expo links expo-audio as its prebuilt AAR unless this names it; nativeLinking.test.ts
+    // applies the build's own rule to everything patched.
+    expect(manifest.expo.autolinking.buildFromSource).toContain('expo-audio');
     expect(manifest.devDependencies['patch-package']).toMatch(/^\d+\.\d+\.\d+$/);
   });
 });

@@ -59,6 +59,6 @@ it('installs on CI so that an unreviewed install script stops the install', () =
 });
 
 it("keeps the project's own install steps: patch-package and the hook installer", () => {
-  expect(pkg.scripts.postinstall).toBe('patch-package');
+  expect(pkg.scripts.postinstall).toBe('patch-package --error-on-fail');
   expect(pkg.scripts.prepare).toBe('node .githooks/install.js');
 });
