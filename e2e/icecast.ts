@@ -32,6 +32,11 @@ export type IcecastOptions = {
    * one to answers of that status, as Icecast's own attribute does.
    */
   httpHeaders?: readonly { name: string; value: string; status?: number }[];
+  /**
+   * Make this server a relay of the master Icecast on that port (`<relay>`, as stations spread a
+   * stream): it pulls the master's /live with its in-stream titles and is fed by nothing else.
+   */
+  relayOf?: number;
 };
 
 export type Icecast = {
@@ -160,6 +165,7 @@ function icecastConfig(
   mounts: readonly Mount[],
   clients: number,
   httpHeaders: readonly { name: string; value: string; status?: number }[],
+  relayOf: number | undefined,
 ): string {
   return `<icecast>
   <location>Loopback test server</location>
@@ -193,7 +199,7 @@ function icecastConfig(
       )
       .join('')}
   </http-headers>
-${mounts.map(mountConfig).join('\n')}
+${mounts.map(mountConfig).join('\n')}${relayOf === undefined ? '' : `\n${relayConfig(relayOf)}`}
   <fileserve>1</fileserve>
   <paths>
     <basedir>/usr/share/icecast2</basedir>
@@ -213,6 +219,21 @@ ${mounts.map(mountConfig).join('\n')}
   </security>
 </icecast>
 `;
+}
+
+/**
+ * The master's /live, pulled at once and kept (not on demand, so the relay is up before the first
+ * listener), with the master's ICY titles passed on in the relayed stream and its status document.
+ */
+function relayConfig(masterPort: number): string {
+  return `  <relay>
+    <server>127.0.0.1</server>
+    <port>${masterPort}</port>
+    <mount>${MOUNT}</mount>
+    <local-mount>${MOUNT}</local-mount>
+    <on-demand>0</on-demand>
+    <relay-shoutcast-metadata>1</relay-shoutcast-metadata>
+  </relay>`;
 }
 
 function ezstreamConfig(
@@ -405,19 +426,30 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
   try {
     const sourcePassword = randomBytes(12).toString('hex');
     adminPassword = randomBytes(12).toString('hex');
-    const tracks = titles.map((title, i) => makeTrack(dir, i, title, trackSeconds));
+    const relayOf = options.relayOf;
+    const tracks =
+      relayOf === undefined ? titles.map((title, i) => makeTrack(dir, i, title, trackSeconds)) : [];
     const playlist = join(dir, 'playlist.m3u');
     writeFileSync(playlist, `${tracks.join('\n')}\n`);
     const icecastXml = join(dir, 'icecast.xml');
     const clients = options.clients ?? 16;
     writeFileSync(
       icecastXml,
-      icecastConfig(dir, port, sourcePassword, adminPassword, mounts, clients, options.httpHeaders ?? []),
+      icecastConfig(
+        dir,
+        port,
+        sourcePassword,
+        adminPassword,
+        mounts,
+        clients,
+        options.httpHeaders ?? [],
+        relayOf,
+      ),
       {
         mode: 0o600,
       },
     );
-    const ezstreamXmls = mounts.map(({ name }, i) => {
+    const ezstreamXmls = (relayOf === undefined ? mounts : []).map(({ name }, i) => {
       const file = join(dir, `ezstream${i}.xml`);
       writeFileSync(file, ezstreamConfig(port, sourcePassword, playlist, name, pushedTitles), {
         mode: 0o600,
