@@ -31,7 +31,13 @@ export type RedirectMode = 'manual' | 'error';
 
 export type FetchLike = (
   url: string,
-  init: { method: 'GET'; signal: AbortSignal; redirect: RedirectMode; headers?: Record<string, string> },
+  init: {
+    method: 'GET';
+    signal: AbortSignal;
+    redirect: RedirectMode;
+    credentials: 'omit';
+    headers?: Record<string, string>;
+  },
 ) => Promise<FetchResponseLike>;
 
 /** Browsers stop at 20; a station's own moves need a few at most. */
@@ -110,6 +116,9 @@ export async function limitedGet(
         method: 'GET',
         signal: controller.signal,
         redirect,
+        // No cookies either way: the platform's store is shared and kept, and a station, an
+        // Icecast or a CDN could set a lasting listener id in it (expo's fetch sends them by default).
+        credentials: 'omit',
         ...(headers === undefined ? {} : { headers }),
       });
       const location = response.headers.get('location');
