@@ -220,6 +220,15 @@ describe('what the phone builds link', () => {
     expect(linkingFaults(root, android, apple)).toEqual([]);
   });
 
+  it("builds expo's patched Android fetch from source, as Expo always does", () => {
+    // patches/expo+…'s Kotlin reaches the APK only because expo has no prebuilt AAR to link.
+    expect(gradleLinks(android).get('expo')).toEqual({
+      name: 'expo',
+      fromSource: true,
+      why: 'no publication',
+    });
+  });
+
   it('builds expo-audio from source on both platforms', () => {
     expect(gradleLinks(android).get('expo-audio')).toMatchObject({
       fromSource: true,

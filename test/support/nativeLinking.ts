@@ -142,8 +142,11 @@ function filesUnder(dir: string, ending: string): string[] {
 const withoutComments = (text: string): string =>
   text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
 
-/** The packages patches/ changes: `name+version.patch`, a scope written `@scope+name+version`. */
-export function patchedPackages(projectRoot: string): string[] {
+/**
+ * The packages patches/ changes (`name+version.patch`, a scope written `@scope+name+version`), and
+ * the platforms whose native sources each patch touches (a file under `android/`, or `ios/`).
+ */
+export function patchedPackages(projectRoot: string): { packageName: string; platforms: Platform[] }[] {
   const dir = path.join(projectRoot, 'patches');
   if (!isDirectory(dir)) return [];
   return readdirSync(dir)
@@ -151,7 +154,14 @@ export function patchedPackages(projectRoot: string): string[] {
     .map((name) => {
       const parts = name.replace(/\.patch$/, '').split('+');
       parts.pop();
-      return parts.join('/');
+      const packageName = parts.join('/');
+      const files = [
+        ...readFileSync(path.join(dir, name), 'utf8').matchAll(/^diff --git a\/node_modules\/(\S+) /gm),
+      ].map((m) => m[1]!.slice(packageName.length + 1));
+      const platforms: Platform[] = [];
+      if (files.some((file) => file.startsWith('android/'))) platforms.push('android');
+      if (files.some((file) => file.startsWith('ios/') || file.startsWith('apple/'))) platforms.push('apple');
+      return { packageName, platforms };
     });
 }
 
@@ -278,7 +288,9 @@ export function linkingFaults(projectRoot: string, android: AndroidResolve, appl
     }
   };
 
-  for (const packageName of patchedPackages(projectRoot)) requireSource(packageName, 'patched');
+  for (const { packageName, platforms } of patchedPackages(projectRoot)) {
+    requireSource(packageName, 'patched', platforms);
+  }
 
   const localModules = android.modules
     .flatMap((module) =>
