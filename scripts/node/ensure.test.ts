@@ -59,7 +59,8 @@ describe('the pinned Node, when the running one is too old', () => {
   beforeEach(() => {
     scratch = mkdtempSync(path.join(tmpdir(), 'korvala-ensure-'));
     mkdirSync(path.join(scratch, 'scripts', 'node'), { recursive: true });
-    copyFileSync(path.join(__dirname, 'ensure.js'), path.join(scratch, 'scripts', 'node', 'ensure.js'));
+    for (const file of ['ensure.js', 'checkedTarball.js'])
+      copyFileSync(path.join(__dirname, file), path.join(scratch, 'scripts', 'node', file));
     writeFileSync(path.join(scratch, 'package.json'), JSON.stringify({ engines: { node: '>=99' } }));
   });
   afterEach(() => rmSync(scratch, { recursive: true, force: true }));
