@@ -36,6 +36,8 @@ function fakeCompanion() {
       attached = undefined;
     }),
     setBackgroundTaskHeld: jest.fn(),
+    readAudioMode: jest.fn((): unknown => 'normal'),
+    setStreamWanted: jest.fn(),
     isNotificationInForeground: jest.fn((): boolean | null => true),
     isBackgroundRestricted: jest.fn((): boolean | null => false),
     addListener: jest.fn((event: string, listener: (payload: unknown) => void) => {
@@ -64,6 +66,8 @@ describe('where the module is missing (web, Jest, old builds)', () => {
     expect(() => playerCompanion.setBackgroundTaskHeld(true)).not.toThrow();
     expect(playerCompanion.isNotificationInForeground()).toBeUndefined();
     expect(playerCompanion.isBackgroundRestricted()).toBeUndefined();
+    expect(playerCompanion.readAudioMode()).toBeUndefined();
+    expect(() => playerCompanion.setStreamWanted(true)).not.toThrow();
     expect(requireOptional).toHaveBeenCalledWith('PlayerCompanion');
     expect(listener).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
@@ -129,6 +133,27 @@ describe('attach and detach', () => {
     expect(companion.native.setBackgroundTaskHeld.mock.calls).toEqual([[true], [false]]);
     expect(playerCompanion.isNotificationInForeground()).toBe(true);
     expect(playerCompanion.isBackgroundRestricted()).toBe(false);
+  });
+
+  it('passes the wanted stream on, so Android below 12 polls the audio mode', () => {
+    const companion = fakeCompanion();
+    playerCompanion.setStreamWanted(true);
+    playerCompanion.setStreamWanted(false);
+    expect(companion.native.setStreamWanted.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it.each([
+    ['call', 'call'],
+    ['ringtone', 'ringtone'],
+    ['normal', 'normal'],
+    ['null (iOS)', null],
+    ['an unknown name', 'MODE_IN_CALL'],
+    ['a number', 2],
+  ])('reads the audio mode as a known name only: %s', (_name, answer) => {
+    const companion = fakeCompanion();
+    companion.native.readAudioMode.mockReturnValue(answer);
+    const known = ['call', 'ringtone', 'normal'].includes(answer as string);
+    expect(playerCompanion.readAudioMode()).toBe(known ? answer : undefined);
   });
 
   it('answers undefined where native code answers null (iOS) or something else', () => {

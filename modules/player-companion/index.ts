@@ -22,6 +22,8 @@ type PlayerCompanionNativeModule = {
   attach(player: CompanionPlayer, token: number): boolean;
   detach(): void;
   setBackgroundTaskHeld(held: boolean): void;
+  readAudioMode(): string | null | undefined;
+  setStreamWanted(wanted: boolean): void;
   isNotificationInForeground(): boolean | null | undefined;
   isBackgroundRestricted(): boolean | null | undefined;
   addListener(event: 'onPlayerEvent', listener: (payload: unknown) => void): Subscription;
@@ -178,6 +180,15 @@ export const playerCompanion: PlayerCompanion = {
 
   setBackgroundTaskHeld(held) {
     call('setBackgroundTaskHeld', (native) => native.setBackgroundTaskHeld(held));
+  },
+
+  readAudioMode() {
+    const mode = call('readAudioMode', (native) => native.readAudioMode());
+    return isMode(mode) ? mode : undefined;
+  },
+
+  setStreamWanted(wanted) {
+    call('setStreamWanted', (native) => native.setStreamWanted(wanted));
   },
 
   isNotificationInForeground() {

@@ -87,6 +87,16 @@ export type PlayerCompanion = {
    * suspended between an end of audio and the next try. Elsewhere a no-op.
    */
   setBackgroundTaskHeld(held: boolean): void;
+  /**
+   * Android: the audio mode now (`AudioManager.getMode()`), read on the calling thread, so a
+   * connect can see a call that no event has reported yet; undefined elsewhere.
+   */
+  readAudioMode(): AndroidAudioMode | undefined;
+  /**
+   * Android below 12 (no mode listener there): while the listener wants the stream the mode is
+   * read once a second on the main looper and each change is reported. Elsewhere a no-op.
+   */
+  setStreamWanted(wanted: boolean): void;
   /** Android: whether expo-audio's playback service runs in the foreground; undefined elsewhere. */
   isNotificationInForeground(): boolean | undefined;
   /** Android: `ActivityManager.isBackgroundRestricted()`; undefined elsewhere. */

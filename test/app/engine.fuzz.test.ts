@@ -79,7 +79,15 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 40; i++) await Promise.resolve();
 }
 
-type Run = { phone: FakePhone; online: boolean; screenOff: boolean };
+type Run = {
+  phone: FakePhone;
+  online: boolean;
+  screenOff: boolean;
+  /** Android below 12: the audio mode is polled once a second, no listener reports it. */
+  modePolled: boolean;
+  /** When the call now on began. */
+  callSince: number | undefined;
+};
 
 async function act(run: Run, step: Step): Promise<void> {
   const { phone } = run;
@@ -119,10 +127,13 @@ async function act(run: Run, step: Step): Promise<void> {
       phone.headphonesPulled();
       break;
     case 'call begins':
+      if (!audio.inCall) run.callSince = Date.now();
       audio.interruptionBegins();
       break;
     case 'call ends':
       audio.interruptionEnds({ shouldResume: true });
+      // Below Android 12 the end is seen by the next poll, within a second.
+      if (run.modePolled) await jest.advanceTimersByTimeAsync(1000);
       break;
     case 'call ends, no resume':
       audio.interruptionEnds({ shouldResume: false });
@@ -187,15 +198,16 @@ function check(run: Run, step: Step, before: Before): void {
     expect(['loading', 'buffering', 'playing', 'retrying', 'offline']).toContain(state);
     expect(phone.audio.calls.slice(before.calls).map((call) => call.name)).toContain('replace');
   }
-  // Nothing plays over a call.
-  if (phone.audio.inCall) expect(phone.audio.playing).toBe(false);
+  // Nothing plays over a call (below Android 12, once the poll had a second to see it).
+  const callSeen = !run.modePolled || Date.now() - (run.callSince ?? Date.now()) >= 1000;
+  if (phone.audio.inCall && callSeen) expect(phone.audio.playing).toBe(false);
   // A pause from the lock screen or the notification is honoured whatever the engine was doing.
   if (step.kind === 'lock-screen pause' && before.intends && WANTED.includes(before.state))
     expect(status).toBe('paused');
   const opened = phone.audio.sources.filter((s) => s !== null).length;
   // One event never opens two connections (time may: each stall is retried).
-  if (step.kind !== 'advance' && step.kind !== 'screen on')
-    expect(opened - before.opened).toBeLessThanOrEqual(1);
+  const timePassed = step.kind === 'advance' || (step.kind === 'call ends' && run.modePolled);
+  if (!timePassed && step.kind !== 'screen on') expect(opened - before.opened).toBeLessThanOrEqual(1);
   // Nothing connects while the listener does not want the stream.
   if (!wanted) expect(opened).toBe(before.opened);
   // "playing" means the player means to play.
@@ -221,10 +233,11 @@ function check(run: Run, step: Step, before: Before): void {
   }
 }
 
-async function sequence(platform: FakePlatform, plan: Step[]): Promise<void> {
+async function sequence(platform: FakePlatform, androidApi: number, plan: Step[]): Promise<void> {
   // The companion's reports arrive as native events do: after the call that caused them.
-  const phone = createFakePhone({ platform, companionDelivery: 'later' });
-  const run: Run = { phone, online: true, screenOff: false };
+  const phone = createFakePhone({ platform, companionDelivery: 'later', androidApi });
+  const modePolled = platform === 'android' && androidApi < 31;
+  const run: Run = { phone, online: true, screenOff: false, modePolled, callSince: undefined };
   await phone.engine.initialise();
   phone.engine.showItem(liveStreamItem());
   phone.stream.load(settings.streamUrl);
@@ -249,13 +262,17 @@ async function sequence(platform: FakePlatform, plan: Step[]): Promise<void> {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it.each<FakePlatform>(['android', 'ios'])(
-  'the %s engine keeps its promises through generated sequences',
-  async (platform) => {
+it.each<[FakePlatform, number]>([
+  ['android', 30],
+  ['android', 33],
+  ['ios', 0],
+])(
+  'the %s engine (API %i) keeps its promises through generated sequences',
+  async (platform, androidApi) => {
     await fc.assert(
       fc.asyncProperty(fc.array(steps, { maxLength: 30 }), async (plan) => {
         jest.clearAllTimers();
-        await sequence(platform, plan);
+        await sequence(platform, androidApi, plan);
       }),
       { numRuns: runsFromEnv(300) },
     );

@@ -129,7 +129,12 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     await session(phone);
     const calls = companionCalls(phone);
     expect(calls.map((call) => call.name)).toEqual(
-      expect.arrayContaining(['attach', 'setBackgroundTaskHeld']),
+      expect.arrayContaining([
+        'attach',
+        'setBackgroundTaskHeld',
+        'setStreamWanted',
+        ...(platform === 'android' ? ['readAudioMode'] : []),
+      ]),
     );
     const declared = readModuleDeclarations(COMPANION[platform], platform);
     expect(contractViolations(calls, platform, declared)).toEqual([]);

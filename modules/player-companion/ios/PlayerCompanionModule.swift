@@ -49,6 +49,14 @@ public class PlayerCompanionModule: Module {
       nil
     }
 
+    // AVAudioSession reports calls as interruptions; there is no mode to read or poll.
+    Function("readAudioMode") { () -> String? in
+      nil
+    }
+
+    Function("setStreamWanted") { (_: Bool) in
+    }
+
     OnDestroy {
       onMain {
         self.detach()

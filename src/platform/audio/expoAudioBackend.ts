@@ -22,7 +22,12 @@ export type AudioSessionControl = {
 export type ExpoAudioBackendParts = {
   player: ExpoAudioPlayerLike;
   /** Reports what the player itself knows (modules/player-companion). */
-  companion: Pick<PlayerCompanion, 'attach'>;
+  companion: Pick<PlayerCompanion, 'attach' | 'readAudioMode'>;
+  /**
+   * Work that must reach the native side before a connect (the audio mode put off by a call),
+   * or undefined when there is none: the connect waits for it.
+   */
+  beforeConnect?(): Promise<void> | undefined;
   session: AudioSessionControl;
   platform: 'android' | 'ios';
   clock: Clock;
@@ -59,6 +64,7 @@ export function expoAudioBackend({
   clock,
   noisy,
   report,
+  beforeConnect,
 }: ExpoAudioBackendParts): MediaBackend {
   const events = createEmitter<BackendEvent>();
   const titles = createEmitter<string | null>();
@@ -279,7 +285,25 @@ export function expoAudioBackend({
     if (intent === 'play' || intent === 'hold') outsidePause('noisy');
   });
 
+  /**
+   * Android: a call is on now. ExoPlayer takes no focus of its own and a transient loss pauses only
+   * a playing player, so a connect during a call would play over it; below Android 12 no event
+   * says so in time.
+   */
+  function inCall(): boolean {
+    if (platform !== 'android') return false;
+    let mode: string | undefined;
+    guarded(() => void (mode = companion.readAudioMode()), false);
+    return mode !== undefined && mode !== 'normal';
+  }
+
   function open(url: string): void {
+    if (inCall()) {
+      intent = 'hold';
+      // The companion reports the call's end (its mode poll, or the mode listener).
+      emit('held');
+      return;
+    }
     replacing = platform === 'ios';
     // Replacing keeps the player's intention to play: no pause in between.
     if (!guarded(() => player.replace({ uri: url }), true)) return;
@@ -294,14 +318,25 @@ export function expoAudioBackend({
       expect(true);
       lost = flowing = false;
       lastTime = undefined;
-      if (!sessionEnded) return open(url);
-      void onSession(async () => {
-        if (mine !== generation) return;
-        sessionEnded = false;
-        await session.setIsAudioActiveAsync(true);
-      }).then(() => {
+      const openSession = (): Promise<void> =>
+        onSession(async () => {
+          if (mine !== generation || !sessionEnded) return;
+          sessionEnded = false;
+          await session.setIsAudioActiveAsync(true);
+        });
+      const openNow = (): void => {
         if (mine === generation) open(url);
-      });
+      };
+      const first = beforeConnect?.();
+      if (first !== undefined) {
+        void first
+          .catch(report)
+          .then(() => (sessionEnded ? openSession() : undefined))
+          .then(openNow);
+        return;
+      }
+      if (!sessionEnded) return open(url);
+      void openSession().then(openNow);
     },
     pause() {
       generation += 1;

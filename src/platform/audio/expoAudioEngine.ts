@@ -7,7 +7,7 @@ import type { Remove } from '../emitter';
 import { expoAudioBackend, type ExpoAudioPlayerLike } from './expoAudioBackend';
 import type { PlayerEngine } from './handle';
 import type { Connectivity } from '../network/types';
-import { createLiveStream, type LiveStream } from './liveStream';
+import { createLiveStream, WANTED_STATUSES, type LiveStream } from './liveStream';
 import { watchSongs } from './inStreamTitles';
 import { createShownItem, watchNowPlaying, type NowPlayingSource } from './nowPlaying';
 import type { StreamItem } from './types';
@@ -54,6 +54,15 @@ export const STATUS_INTERVAL_MS = 1000;
 /** Playback time standing still this long while audio should flow is a stall (iOS sends none). */
 export const NO_PROGRESS_MS = 8000;
 
+/** The one audio mode of the process: background playback, no mixing. */
+const AUDIO_MODE = {
+  playsInSilentMode: true,
+  shouldPlayInBackground: true,
+  // Focus as a music player takes it: another app that loses it does not resume over the radio.
+  interruptionMode: 'doNotMixPersistent',
+  allowsRecording: false,
+} as const;
+
 /** The item as the lock screen shows it, with the bundled art in place of the remote one. */
 const metadataOf = (item: StreamItem, artworkUrl: string | undefined): AudioMetadata => ({
   title: item.title,
@@ -68,16 +77,48 @@ const metadataOf = (item: StreamItem, artworkUrl: string | undefined): AudioMeta
  * rebuilds its media session on every `setActiveForLockScreen` (the notification, Bluetooth and
  * car controls drop and come back) and every `setAudioModeAsync` resets its audio mode, so a new
  * player screen only subscribes; later items and songs go through `updateLockScreenMetadata`.
+ *
+ * Android makes the entry at the listener's first play, not when the item is handed over: the
+ * entry starts expo-audio's service and notification, whose Play on a player with no source
+ * takes lasting focus and plays nothing. An entry the platform refused (a service start from the
+ * background throws) is made again at each play. The audio mode is put off while a call is on:
+ * expo-audio's `setAudioModeAsync` sets `AudioManager` mode and speakerphone (AudioModule.kt
+ * `updatePlaySoundThroughEarpiece`), which would move a call to the speaker.
  */
 export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine {
   let made:
     { player: LockScreenPlayer; stream: LiveStream; shown: ReturnType<typeof createShownItem> } | undefined;
   let audioMode: Promise<void> | undefined;
+  // Android: the mode was asked for during a call; the next connect outside one sets it.
+  let audioModeDeferred = false;
   let artwork: Promise<string | undefined> | undefined;
   let artworkUrl: string | undefined;
-  let onLockScreen = false;
+  // 'refused': the call threw; expo-audio then drops updates with a warning, so none is sent.
+  let entry: 'none' | 'made' | 'refused' = 'none';
+  // The item with its song, as the entry shows it or will.
+  let shownItem: StreamItem | undefined;
+  // Android: the listener asked for the stream at least once.
+  let asked = parts.platform !== 'android';
+  let streamWanted = false;
   const held = { locks: false, backgroundTask: false };
   const metadata = (item: StreamItem): AudioMetadata => metadataOf(item, artworkUrl);
+
+  function setAudioMode(): Promise<void> {
+    audioModeDeferred = false;
+    audioMode = parts.module.setAudioModeAsync(AUDIO_MODE).catch((error: unknown) => {
+      audioMode = undefined;
+      throw error;
+    });
+    return audioMode;
+  }
+
+  /** A call is on now, as far as the companion can read it (Android). */
+  function callIsOn(): boolean {
+    if (parts.platform !== 'android') return false;
+    let mode: string | undefined;
+    guarded(() => void (mode = parts.companion.readAudioMode()));
+    return mode !== undefined && mode !== 'normal';
+  }
 
   const guarded = (call: () => void): void => {
     try {
@@ -98,6 +139,8 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
         clock: parts.clock,
         noisy: parts.noisy,
         report: parts.report,
+        // The audio mode put off by a call goes first, once the call is over.
+        beforeConnect: () => (audioModeDeferred && !callIsOn() ? setAudioMode() : undefined),
       });
       const stream = createLiveStream(backend, parts.connectivity, {
         clock: parts.clock,
@@ -109,20 +152,24 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
             guarded(() => parts.companion.setBackgroundTaskHeld((held.backgroundTask = backgroundTask)));
         },
       });
-      const shown = createShownItem(
-        (item) =>
-          guarded(() => {
-            if (onLockScreen) return player.updateLockScreenMetadata(metadata(item));
-            player.setActiveForLockScreen(true, metadata(item), {
-              isLiveStream: item.isLiveStream,
-              showSeekBackward: false,
-              showSeekForward: false,
-            });
-            onLockScreen = true;
-          }),
-        // Both platforms drop the update unless the player is on the lock screen already.
-        (item) => guarded(() => player.updateLockScreenMetadata(metadata(item))),
-      );
+      const update = (item: StreamItem): void => {
+        shownItem = item;
+        // Both platforms drop an update while the player is not on the lock screen.
+        if (entry === 'made') guarded(() => player.updateLockScreenMetadata(metadata(item)));
+      };
+      const shown = createShownItem((item) => {
+        if (entry === 'made') return update(item);
+        shownItem = item;
+        // A refused entry is asked again by the listener's next play, not by every screen.
+        if (asked && entry === 'none') makeEntry(player);
+      }, update);
+      // Below Android 12 the companion polls the audio mode while the stream is wanted.
+      stream.onStatus((status) => {
+        const wanted = WANTED_STATUSES.includes(status);
+        if (wanted === streamWanted) return;
+        streamWanted = wanted;
+        guarded(() => parts.companion.setStreamWanted(wanted));
+      });
       // The stream's own titles where it sends them; the status document until then.
       watchSongs(
         stream,
@@ -130,29 +177,73 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
         shown.showSong,
         () => watchNowPlaying(stream, shown.showSong, { ...parts.nowPlaying, clock: parts.clock }),
       );
-      made = { player, stream, shown };
+      made = { player, stream: listenerStream(stream, player), shown };
     }
     return made;
   }
 
+  function makeEntry(player: LockScreenPlayer): void {
+    const item = shownItem;
+    if (item === undefined || entry === 'made') return;
+    try {
+      player.setActiveForLockScreen(true, metadata(item), {
+        isLiveStream: item.isLiveStream,
+        showSeekBackward: false,
+        showSeekForward: false,
+      });
+      entry = 'made';
+    } catch (error) {
+      entry = 'refused';
+      parts.report(error);
+    }
+  }
+
+  /** The stream as the listener drives it: each play first makes an entry not made yet. */
+  function listenerStream(stream: LiveStream, player: LockScreenPlayer): LiveStream {
+    return {
+      load: (url) => stream.load(url),
+      play() {
+        asked = true;
+        makeEntry(player);
+        stream.play();
+      },
+      pause: () => stream.pause(),
+      get status() {
+        return stream.status;
+      },
+      get state() {
+        return stream.state;
+      },
+      get url() {
+        return stream.url;
+      },
+      onStatus: (listener) => stream.onStatus(listener),
+    };
+  }
+
+  /** The art came after the entry was made: shown at once, not at the next song. */
+  function artworkArrived(): void {
+    const item = shownItem;
+    if (made === undefined || item === undefined || entry !== 'made' || artworkUrl === undefined) return;
+    const { player } = made;
+    guarded(() => player.updateLockScreenMetadata(metadata(item)));
+  }
+
   return {
     async initialise() {
-      // Once per process; a refused mode is asked again by the next screen.
-      audioMode ??= parts.module
-        .setAudioModeAsync({
-          playsInSilentMode: true,
-          shouldPlayInBackground: true,
-          // Focus as a music player takes it: another app that loses it does not resume over the radio.
-          interruptionMode: 'doNotMixPersistent',
-          allowsRecording: false,
-        })
-        .catch((error: unknown) => {
-          audioMode = undefined;
-          throw error;
-        });
-      // The art is read once, before the first lock-screen entry; without it the entry has none.
+      // Once per process; a refused mode is asked again by the next screen. During a call it waits
+      // for the first connect after it.
+      if (audioMode === undefined) {
+        if (callIsOn()) audioModeDeferred = true;
+        else void setAudioMode();
+      }
+      // The art is read once; an entry made before it came is updated when it does.
       artwork ??= parts.artwork().then(
-        (url) => (artworkUrl = url),
+        (url) => {
+          artworkUrl = url;
+          artworkArrived();
+          return url;
+        },
         (error: unknown) => {
           parts.report(error);
           return undefined;

@@ -63,6 +63,26 @@ export type NativeCall = {
  *   reported before its notification (the harsher order); an interruption pauses every player,
  *   and its end resumes only those that played when it began; a route loss pauses only a player
  *   that plays.
+ * - The audio mode (modules/player-companion PlayerCompanionModule.kt): below Android 12
+ *   (`androidApi` < 31, the default) nothing reports a change; the companion reads the mode at
+ *   attach, at each playWhenReady change, once 1 s after a pause, once a second while it is not
+ *   normal or while JavaScript says the stream is wanted (`setStreamWanted`), and JavaScript
+ *   reads it itself (`readAudioMode`), which sets the base the poll compares with. From 31 the
+ *   mode listener reports each change at once.
+ * - The lock-screen entry (LockScreenPlayable.kt `setActiveForLockScreen`, BaseServiceConnection.kt
+ *   `startServiceAndBind`): while the app is in the background (`leavesForeground`) Android 8+
+ *   refuses `startService` with an IllegalStateException that reaches JavaScript, after the
+ *   player was marked active; later `updateLockScreenMetadata` calls then warn through
+ *   expo's JS logger (console.warn) and show nothing, until an entry made in the foreground binds.
+ * - Android `play` on a player with no source (ExoPlayer.play, AudioModule.kt playWithAudioFocus):
+ *   playWhenReady becomes true and focus is taken, though nothing can play.
+ *
+ * Kinder than the library still: the service binds at once (it connects later on a phone, and
+ * an entry made meanwhile only records its metadata); Android's audio focus is held or not, with
+ * no delayed grant; the art is never downloaded; `companionDelivery: 'at once'` (the phone
+ * engine's default for hand-written tests) delivers events inside the call that caused them;
+ * the mode poll runs exactly on the second (a Handler delay counts uptime, which stops in deep
+ * sleep); a call is one mode ("call"), never a ringtone first.
  */
 export type FakeExpoAudio = {
   player: LockScreenPlayer & { volume: number };
@@ -103,6 +123,13 @@ export type FakeExpoAudio = {
   focusReturns(): void;
   /** Headphones pulled, Bluetooth gone. */
   routeLost(): void;
+  /** Android: the app leaves the screen for good (no visible activity): services cannot start. */
+  leavesForeground(): void;
+  returnsToForeground(): void;
+  /** Android: the module holds audio focus. */
+  readonly holdsFocus: boolean;
+  /** Android: expo-audio's playback service is bound and shows the entry. */
+  readonly serviceBound: boolean;
   /** The player fails (network lost, decoder error). */
   fail(message: string): void;
   /** The server closes the stream. */
@@ -137,6 +164,8 @@ export type FakeExpoAudioOptions = {
    * (inside the call, for tests that read the engine right after a step).
    */
   companionDelivery?: 'later' | 'at once';
+  /** Android's API level: below 31 there is no audio-mode listener. */
+  androidApi?: number;
 };
 
 export function createFakeExpoAudio({
@@ -145,6 +174,7 @@ export function createFakeExpoAudio({
   updateInterval = 500,
   keepAudioSessionActive = false,
   companionDelivery = 'later',
+  androidApi = 30,
 }: FakeExpoAudioOptions = {}): FakeExpoAudio {
   const android = platform === 'android';
   const updates = createEmitter<AudioStatus>();
@@ -187,6 +217,14 @@ export function createFakeExpoAudio({
   let shownIntent = false;
   let shownState: AndroidPlaybackState = 'idle';
   let shownIsPlaying = false;
+  // Android: the mode the companion last read (its AtomicReference, JavaScript's read included).
+  let lastMode: 'normal' | 'call' | null = null;
+  let streamWanted = false;
+  let modePoll: Cancel | undefined;
+  const modeListener = androidApi >= 31;
+  let inBackground = false;
+  let serviceBound = false;
+  let focusHeld = false;
 
   // ExoPlayer knows nothing of calls (focus handling is expo-audio's); AVPlayer cannot play in one.
   const playing = (): boolean =>
@@ -200,6 +238,34 @@ export function createFakeExpoAudio({
     if (companionDelivery === 'at once') return listener(event);
     // Queued like a native event: a detach in between still lets it through, as JS decides.
     void Promise.resolve().then(() => listener(event));
+  }
+
+  const modeNow = (): 'normal' | 'call' => (inCall ? 'call' : 'normal');
+
+  /** PlayerCompanionModule.kt reportMode: a read that reports a change, and the next poll. */
+  function readMode(announce = true): void {
+    if (!android || companionListener === undefined) return;
+    const name = modeNow();
+    const previous = lastMode;
+    lastMode = name;
+    if (name !== previous && announce) tell({ type: 'audioMode', mode: name });
+    if (modeListener) return;
+    modePoll?.();
+    modePoll = undefined;
+    if (name !== 'normal' || streamWanted) schedulePoll();
+  }
+
+  function schedulePoll(): void {
+    modePoll?.();
+    modePoll = clock.after(1000, () => {
+      modePoll = undefined;
+      readMode();
+    });
+  }
+
+  /** A call begins or ends: only the listener (Android 12+) says so by itself. */
+  function modeChanged(): void {
+    if (modeListener && companionListener !== undefined) readMode();
   }
 
   function androidState(): AndroidPlaybackState {
@@ -223,6 +289,9 @@ export function createFakeExpoAudio({
           reason: (reason as PlayWhenReadyReason | null) ?? 'userRequest',
           resumesAfterFocus: markedForFocus,
         });
+        // onPlayWhenReadyChanged reads the mode, and once more a second after a pause.
+        readMode();
+        if (!intended && !modeListener && companionListener !== undefined) schedulePoll();
       }
       if (playing() !== shownIsPlaying) tell({ type: 'isPlaying', isPlaying: (shownIsPlaying = playing()) });
       return;
@@ -330,7 +399,8 @@ export function createFakeExpoAudio({
   }
 
   function startPlaying(): void {
-    if (source === null || intended) return;
+    // ExoPlayer.play sets playWhenReady with no item too; AVPlayer's rate needs an item.
+    if ((source === null && !android) || intended) return;
     const was = playing();
     intended = true;
     if (!android) {
@@ -353,6 +423,7 @@ export function createFakeExpoAudio({
     // Android: the module's play and the session's play both go through playWithAudioFocus,
     // which (as patched) spends the focus mark.
     if (!audioEnabled || inCall) return;
+    focusHeld = true;
     markedForFocus = false;
     startPlaying();
   }
@@ -432,6 +503,8 @@ export function createFakeExpoAudio({
       // AudioModule.kt Function("pause"): the focus mark goes, so focus gain no longer resumes it.
       if (android) markedForFocus = false;
       stopPlaying();
+      // releaseAudioFocusIfUnused: nothing plays or means to.
+      if (android) focusHeld = false;
       if (!android && !keepAudioSessionActive) {
         deactivation?.();
         deactivation = clock.after(100, () => {
@@ -443,6 +516,14 @@ export function createFakeExpoAudio({
     setActiveForLockScreen(active, metadata, options) {
       nativeCall('AudioPlayer', 'setActiveForLockScreen', [active, metadata, options]);
       onLockScreen = active;
+      if (active && android && !serviceBound && inBackground) {
+        // The player is marked active with its metadata, then startService throws.
+        throw new Error(
+          'java.lang.IllegalStateException: Not allowed to start service Intent ' +
+            '{ act=androidx.media3.session.MediaSessionService }: app is in background',
+        );
+      }
+      if (active && android) serviceBound = true;
       if (active) {
         lockScreen = metadata === undefined ? undefined : { ...metadata };
         lockScreenOptions = options;
@@ -454,7 +535,13 @@ export function createFakeExpoAudio({
       if (android && (metadata === null || metadata === undefined)) {
         throw new TypeError('Cannot convert null to expo.modules.audio.Metadata');
       }
-      if (onLockScreen) lockScreen = { ...metadata };
+      if (!onLockScreen) return;
+      if (android && !serviceBound) {
+        // LockScreenPlayable.kt updateLockScreenMetadata, through expo's JS logger.
+        console.warn('expo-audio: Cannot update lock screen metadata - service not connected');
+        return;
+      }
+      lockScreen = { ...metadata };
     },
   };
 
@@ -466,6 +553,7 @@ export function createFakeExpoAudio({
       nativeCall('module', 'setIsAudioActiveAsync', [active]);
       audioEnabled = active;
       if (!active) {
+        focusHeld = false;
         // Android pauses only a player that plays (AudioModule.kt setIsAudioActive); iOS stops all.
         if (!android || playing()) stopPlaying();
         sessionActive = false;
@@ -567,7 +655,7 @@ export function createFakeExpoAudio({
           report('userRequest');
         }
         inCall = true;
-        tell({ type: 'audioMode', mode: 'call' });
+        modeChanged();
         return;
       }
       inCall = true;
@@ -586,7 +674,7 @@ export function createFakeExpoAudio({
       const was = playing();
       inCall = false;
       if (android) {
-        tell({ type: 'audioMode', mode: 'normal' });
+        modeChanged();
         // Focus gain plays the marked players again.
         if (markedForFocus && audioEnabled) {
           markedForFocus = false;
@@ -633,6 +721,18 @@ export function createFakeExpoAudio({
       // AudioModule.swift pauses only a player that plays.
       if (playing()) stopPlaying();
       tell({ type: 'route', reason: 'oldDeviceUnavailable' });
+    },
+    leavesForeground() {
+      inBackground = true;
+    },
+    returnsToForeground() {
+      inBackground = false;
+    },
+    get holdsFocus() {
+      return focusHeld;
+    },
+    get serviceBound() {
+      return serviceBound;
     },
     fail(message) {
       if (source === null || failed) return;
@@ -688,11 +788,28 @@ export function createFakeExpoAudio({
         // The native side converts the argument to expo-audio's player class, or throws.
         if (attachedPlayer !== player) throw new TypeError('Cannot convert the argument to AudioPlayer');
         companionListener = listener;
+        // Attachment.start: the first mode ever read is the base; after a read, a change counts.
+        readMode(lastMode !== null);
         return true;
       },
       detach() {
         companionCalls.push({ owner: 'PlayerCompanion', name: 'detach', args: [] });
         companionListener = undefined;
+        modePoll?.();
+        modePoll = undefined;
+      },
+      readAudioMode() {
+        companionCalls.push({ owner: 'PlayerCompanion', name: 'readAudioMode', args: [] });
+        if (!android) return undefined;
+        // The read sets the base only; it reports nothing and schedules nothing.
+        lastMode = modeNow();
+        return lastMode;
+      },
+      setStreamWanted(wanted) {
+        companionCalls.push({ owner: 'PlayerCompanion', name: 'setStreamWanted', args: [wanted] });
+        if (!android) return;
+        streamWanted = wanted;
+        readMode();
       },
       setBackgroundTaskHeld(held) {
         companionCalls.push({ owner: 'PlayerCompanion', name: 'setBackgroundTaskHeld', args: [held] });

@@ -52,6 +52,10 @@ export type FakePhoneOptions = {
    * can read the engine right after a step.
    */
   companionDelivery?: 'later' | 'at once';
+  /** The bundled art's look-up (expo-asset); by default it answers at once. */
+  artwork?: () => Promise<string | undefined>;
+  /** Android's API level; below 31 (the default) the audio mode is only read, never reported. */
+  androidApi?: number;
 };
 
 /** The bundled art as expo-asset answers it on a phone: a file in the app's own storage. */
@@ -69,6 +73,8 @@ export function createFakePhone({
   console,
   random = () => 0.5,
   companionDelivery = 'at once',
+  androidApi,
+  artwork = async () => FAKE_ARTWORK,
 }: FakePhoneOptions = {}): FakePhone {
   const clocks = createFakeClocks();
   const audio = createFakeExpoAudio({
@@ -76,6 +82,7 @@ export function createFakePhone({
     clock: clocks.native,
     ...PLAYER_OPTIONS,
     companionDelivery,
+    ...(androidApi === undefined ? {} : { androidApi }),
   });
   const onlineEvents = createEmitter<void>();
   const noisy = createEmitter<void>();
@@ -90,7 +97,7 @@ export function createFakePhone({
     createPlayer: () => audio.player,
     module: audio.module,
     companion: audio.companion,
-    artwork: async () => FAKE_ARTWORK,
+    artwork,
     connectivity: { isOnline: () => online, onOnline: (listener) => onlineEvents.add(listener) },
     noisy: (listener) => noisy.add(listener),
     holdNetwork: (held) => void networkLockChanges.push(held),

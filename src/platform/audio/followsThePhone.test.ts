@@ -227,6 +227,7 @@ describe('the phone backend', () => {
             tell = listener;
             return true;
           },
+          readAudioMode: () => 'normal',
         },
         session: module,
         platform: 'android',

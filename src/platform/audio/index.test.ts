@@ -37,6 +37,8 @@ const mockCompanion = {
   }),
   detach: jest.fn(),
   setBackgroundTaskHeld: jest.fn(),
+  readAudioMode: () => 'normal',
+  setStreamWanted: jest.fn(),
   isNotificationInForeground: () => undefined,
   isBackgroundRestricted: () => undefined,
 };

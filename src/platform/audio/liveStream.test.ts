@@ -211,6 +211,28 @@ describe('bounded recovery', () => {
     expect(statuses.at(-1)).toBe('loading');
   });
 
+  it.each([
+    ['ends and says to resume', 'released'],
+    ['is followed by the player playing again', 'resumed'],
+  ] as const)(
+    'a call does not count towards giving up: its end starts the clock again (%s)',
+    (_name, end) => {
+      const { stream, emit } = setup();
+      stream.play();
+      // Nine minutes of failed tries, then a call of five minutes.
+      for (let elapsed = 0; elapsed < 9 * 60_000; elapsed += 16_000) {
+        emit('error');
+        jest.advanceTimersByTime(16_000);
+      }
+      emit('held');
+      jest.advanceTimersByTime(5 * 60_000);
+      emit(end);
+      expect(stream.status).toBe('loading');
+      emit('error');
+      expect(stream.status).toBe('reconnecting');
+    },
+  );
+
   it('time offline does not count towards giving up', () => {
     const { stream, net, emit } = setup();
     stream.play();

@@ -237,6 +237,8 @@ export function createLiveStream(
     // Drops count for the give-up from the first one after the network came back.
     if (event === 'online' || event === 'play') failingSince = undefined;
     if (event === 'play') failures = 0;
+    // A call's time is not the station's: the give-up clock starts again at its end.
+    if (state === 'held' && row.to !== 'held') failingSince = undefined;
     const [next, extra] = resolve(row.to);
     // A decision that connects replaces the row's own effects (a fresh start needs no resume).
     const effects = extra.includes('connect') ? extra : [...row.effects, ...extra];

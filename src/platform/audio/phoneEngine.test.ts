@@ -390,6 +390,8 @@ describe.each(platforms)('what the player itself reports (%s)', (platform) => {
     phone.audio.stalls();
     expect(phone.stream.status).toBe('buffering');
     phone.audio.interruptionBegins();
+    // Below Android 12 the companion's poll finds the call within a second.
+    jest.advanceTimersByTime(1000);
     expect(phone.stream.status).toBe('interrupted');
     const before = opened(phone);
     // The buffer fills during the call (ExoPlayer knows nothing of calls) and time passes.
@@ -398,6 +400,7 @@ describe.each(platforms)('what the player itself reports (%s)', (platform) => {
     expect(phone.audio.playing).toBe(false);
     expect(opened(phone)).toBe(before);
     phone.audio.interruptionEnds({ shouldResume: true });
+    jest.advanceTimersByTime(1000);
     // A fresh connection at the live edge.
     expect(opened(phone)).toBe(before + 1);
     expect(phone.stream.status).toBe('buffering');
@@ -409,6 +412,7 @@ describe.each(platforms)('what the player itself reports (%s)', (platform) => {
     const phone = await playing({ platform });
     phone.audio.fail('The network connection was lost.');
     phone.audio.interruptionBegins();
+    jest.advanceTimersByTime(1000);
     expect(phone.stream.status).toBe('interrupted');
     jest.advanceTimersByTime(60_000);
     expect(opened(phone)).toBe(1);
@@ -439,6 +443,7 @@ describe.each(platforms)('what the player itself reports (%s)', (platform) => {
     phone.goOnline();
     expect(phone.networkLockHeld).toBe(true);
     phone.audio.interruptionBegins();
+    jest.advanceTimersByTime(1000);
     expect(phone.networkLockHeld).toBe(false);
     expect(phone.audio.backgroundTaskHeld).toBe(false);
   });
@@ -502,8 +507,8 @@ describe('what a second read of the sources found', () => {
     expect(phone.stream.status).toBe('playing');
   });
 
-  it.each(platforms)('a hold that never ends gives way to the listener’s play (%s)', async (platform) => {
-    const phone = await playing({ platform });
+  it('iOS: a hold that never ends gives way to the listener’s play', async () => {
+    const phone = await playing({ platform: 'ios' });
     phone.audio.interruptionBegins();
     expect(phone.stream.status).toBe('interrupted');
     phone.stream.play();

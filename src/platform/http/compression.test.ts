@@ -122,7 +122,7 @@ it('hands over the compressed bytes of a server that compresses anyway, never in
   const response = await phone.get(`${origin}/status-json.xsl`, { maxBytes: CAP, timeoutMs: 5000 });
   expect(response.body.byteLength).toBe(bomb.byteLength);
   expect(Buffer.from(response.body).equals(bomb)).toBe(true);
-  expect(response.headers['content-encoding']).toBe('br');
+  expect(response.headers?.['content-encoding']).toBe('br');
 });
 
 it("is built on expo's interceptor as patched: an identity request is left as it came", () => {

@@ -19,6 +19,7 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.lang.ref.WeakReference
 import java.util.concurrent.Executor
+import java.util.concurrent.atomic.AtomicReference
 
 private const val TAG = "PlayerCompanion"
 private const val EVENT = "onPlayerEvent"
@@ -26,8 +27,9 @@ private const val EVENT = "onPlayerEvent"
 // expo-audio's playback notification channel (AudioControlsService's CHANNEL_ID, private there).
 private const val EXPO_AUDIO_CHANNEL_ID = "expo_audio_channel"
 
-// Below Android 12 nothing reports a mode change, so the mode is read again this often for as
-// long as it is not normal (a call rings or runs), and once this long after each pause.
+// Below Android 12 nothing reports a mode change, so the mode is read again this often while the
+// listener wants the stream or the mode is not normal (a call rings or runs), and once this long
+// after each pause.
 private const val MODE_POLL_MS = 1_000L
 
 // Reports what expo-audio's own ExoPlayer knows and expo-audio's status updates leave out: why
@@ -43,6 +45,13 @@ class PlayerCompanionModule : Module() {
   private val main = Handler(Looper.getMainLooper())
 
   private var attachment: Attachment? = null
+
+  // The mode last read, on any thread: JavaScript's own read at a connect counts, so the poll
+  // reports the call's end even when no poll saw it begin.
+  private val lastMode = AtomicReference<String?>(null)
+
+  // Main thread: JavaScript wants the stream (loading, playing, reconnecting, held by a call).
+  private var streamWanted = false
 
   override fun definition() = ModuleDefinition {
     Name("PlayerCompanion")
@@ -61,6 +70,12 @@ class PlayerCompanionModule : Module() {
 
     // Android keeps the process up through expo-audio's foreground service instead.
     Function("setBackgroundTaskHeld") { _: Boolean -> }
+
+    // Synchronous on the JavaScript thread (getMode is a binder call, safe off the main thread):
+    // a connect reads it first, so a call no event has reported yet becomes a hold.
+    Function("readAudioMode") { -> readAudioMode() }
+
+    Function("setStreamWanted") { wanted: Boolean -> onMain { setStreamWanted(wanted) } }
 
     Function("isNotificationInForeground") { -> isNotificationInForeground() }
 
@@ -92,6 +107,21 @@ class PlayerCompanionModule : Module() {
     val current = attachment ?: return
     attachment = null
     current.stop()
+  }
+
+  private fun readAudioMode(): String? {
+    val manager = context()?.getSystemService(Context.AUDIO_SERVICE) as? AudioManager ?: return null
+    return try {
+      modeName(manager.mode).also { lastMode.set(it) }
+    } catch (e: RuntimeException) {
+      Log.w(TAG, "Could not read the audio mode", e)
+      null
+    }
+  }
+
+  private fun setStreamWanted(wanted: Boolean) {
+    streamWanted = wanted
+    attachment?.pollMode()
   }
 
   private fun isNotificationInForeground(): Boolean? {
@@ -133,7 +163,6 @@ class PlayerCompanionModule : Module() {
     private val exoPlayer = WeakReference<Player>(player.ref)
     private val audioManager = context()?.getSystemService(Context.AUDIO_SERVICE) as? AudioManager
     private var modeListener: AudioManager.OnModeChangedListener? = null
-    private var lastMode: String? = null
     private var stopped = false
     private val modePoll = Runnable { readMode() }
 
@@ -146,8 +175,14 @@ class PlayerCompanionModule : Module() {
         manager.addOnModeChangedListener(Executor { main.post(it) }, listener)
         modeListener = listener
       }
-      // Changes only, as the listener reports them: the mode now is the base, not an event.
-      reportMode(manager.mode, announce = false)
+      // Changes only, as the listener reports them: the first mode ever read is the base, not an
+      // event; one JavaScript read before this player came is compared against.
+      reportMode(manager.mode, announce = lastMode.get() != null)
+    }
+
+    /** A read now; below Android 12 the poll goes on while the stream is wanted. */
+    fun pollMode() {
+      readMode()
     }
 
     fun stop() {
@@ -203,13 +238,11 @@ class PlayerCompanionModule : Module() {
 
     private fun reportMode(mode: Int, announce: Boolean = true) {
       val name = modeName(mode)
-      if (name != lastMode) {
-        lastMode = name
-        if (announce) send("audioMode", "mode" to name)
-      }
+      val previous = lastMode.getAndSet(name)
+      if (name != previous && announce) send("audioMode", "mode" to name)
       if (modeListener == null) {
         main.removeCallbacks(modePoll)
-        if (name != "normal" && !stopped) main.postDelayed(modePoll, MODE_POLL_MS)
+        if ((name != "normal" || streamWanted) && !stopped) main.postDelayed(modePoll, MODE_POLL_MS)
       }
     }
 
