@@ -21,6 +21,9 @@ const iosMapsKey = process.env.GOOGLE_MAPS_IOS_API_KEY;
 // A development build fetches its bundle from Metro over plain http on the local network;
 // every other build keeps App Transport Security closed.
 const isDevelopmentBuild = process.env.APP_VARIANT === 'development';
+// A device-test build is a release build (bundle embedded) that may also reach the demo station
+// on the test machine's loopback over plain http (`.github/workflows/device.yml`).
+const isDeviceTestBuild = process.env.APP_VARIANT === 'devicetest';
 
 const config: ExpoConfig = {
   name: 'Korvala FM',
@@ -40,7 +43,7 @@ const config: ExpoConfig = {
       CFBundleAllowMixedLocalizations: false,
       NSAppTransportSecurity: {
         NSAllowsArbitraryLoads: false,
-        ...(isDevelopmentBuild ? { NSAllowsLocalNetworking: true } : {}),
+        ...(isDevelopmentBuild || isDeviceTestBuild ? { NSAllowsLocalNetworking: true } : {}),
       },
       // The App Store link, and the contact page's telephone and mail links: iOS answers
       // canOpenURL only for the schemes listed here (https needs no entry).
@@ -96,6 +99,7 @@ const config: ExpoConfig = {
     './plugins/withNativePolicies',
     // The development client's launcher keys and exp+ scheme stay in development builds only.
     ...(isDevelopmentBuild ? [] : ['./plugins/withoutDevClient']),
+    ...(isDeviceTestBuild ? ['./plugins/withDeviceTestNetwork'] : []),
   ],
 };
 

@@ -37,7 +37,7 @@ type Project = {
   infoPlist: Record<string, unknown>;
   iosDir: string;
 };
-type Variant = 'release' | 'development';
+type Variant = 'release' | 'development' | 'devicetest';
 
 let projects: Record<Variant, Project>;
 // The release shape, which most checks read.
@@ -131,7 +131,7 @@ async function prebuild(variant: Variant): Promise<Project> {
   await fs.promises.symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 
   const env = buildEnv();
-  if (variant === 'development') env.APP_VARIANT = 'development';
+  if (variant !== 'release') env.APP_VARIANT = variant;
 
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
   await promisify(execFile)(
@@ -162,8 +162,12 @@ async function prebuild(variant: Variant): Promise<Project> {
 }
 
 beforeAll(async () => {
-  const [release, development] = await Promise.all([prebuild('release'), prebuild('development')]);
-  projects = { release, development };
+  const [release, development, devicetest] = await Promise.all([
+    prebuild('release'),
+    prebuild('development'),
+    prebuild('devicetest'),
+  ]);
+  projects = { release, development, devicetest };
   ({ workDir, manifest, buildGradle, infoPlist, iosDir } = release);
 }, 240_000);
 
@@ -171,6 +175,23 @@ afterAll(async () => {
   for (const project of Object.values(projects ?? {})) {
     await fs.promises.rm(project.workDir, { recursive: true, force: true });
   }
+});
+
+describe('linking', () => {
+  // test/repository/nativeLinking.test.ts applies the settings plugin's and CocoaPods' rule to
+  // expo-modules-autolinking's answer; it counts only if the generated projects go through them.
+  it("links the Android modules through Expo's settings plugin", () => {
+    const settings = readText('android', 'settings.gradle');
+    expect(settings).toMatch(/^\s*id\("expo-autolinking-settings"\)/m);
+    expect(settings).toMatch(/^expoAutolinking\.useExpoModules\(\)/m);
+  });
+
+  it('links the iOS pods through use_expo_modules!, with precompiled modules on unless turned off', () => {
+    const podfile = readText('ios', 'Podfile');
+    expect(podfile).toMatch(/^\s*use_expo_modules!/m);
+    // So a pod with an XCFramework of its own is linked as that unless buildFromSource names it.
+    expect(podfile).toContain("ENV['EXPO_USE_PRECOMPILED_MODULES'] ||= '1'");
+  });
 });
 
 describe('identity', () => {
@@ -378,6 +399,60 @@ describe('maps', () => {
       }
     },
   );
+});
+
+describe('device-test builds', () => {
+  const securityConfig = (project: Project): string | undefined => {
+    const file = path.join(project.workDir, 'android/app/src/main/res/xml/network_security_config.xml');
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+  };
+
+  it.each([
+    ['release', false],
+    ['development', false],
+    ['devicetest', true],
+  ] as const)(
+    '%s build: Android cleartext to loopback through a network security config: %p',
+    (variant, present) => {
+      const project = projects[variant];
+      // From Android 7 a network security config overrides usesCleartextTraffic, so only the
+      // device-test build may carry one.
+      expect(attr(application(project.manifest), 'android:networkSecurityConfig')).toBe(
+        present ? '@xml/network_security_config' : undefined,
+      );
+      expect(securityConfig(project) !== undefined).toBe(present);
+      expect(attr(application(project.manifest), 'android:usesCleartextTraffic')).toBe('false');
+    },
+  );
+
+  it('permits plain http to 127.0.0.1 and localhost only, no subdomains, no user certificates', () => {
+    const xml = securityConfig(projects.devicetest) ?? '';
+    expect(xml).toMatch(/<base-config cleartextTrafficPermitted="false"\/>/);
+    const permitted = [
+      ...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g),
+    ];
+    expect(permitted).toHaveLength(1);
+    const domains = [
+      ...(permitted[0]?.[1] ?? '').matchAll(/<domain includeSubdomains="(\w+)">([^<]+)<\/domain>/g),
+    ];
+    expect(domains.map(([, sub, host]) => [host, sub])).toEqual([
+      ['127.0.0.1', 'false'],
+      ['localhost', 'false'],
+    ]);
+    expect(xml).not.toMatch(/trust-anchors|certificates|debug-overrides/);
+  });
+
+  it('opens local networking on iOS and keeps the release shape otherwise', () => {
+    const { devicetest } = projects;
+    expect(devicetest.infoPlist.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
+    // A release build in every other respect: no development client, the same permissions.
+    expect(linkSchemes(devicetest).android.filter((scheme) => scheme.startsWith('exp+'))).toEqual([]);
+    expect(devicetest.infoPlist).not.toHaveProperty('NSBonjourServices');
+    expect(grantedPermissions(devicetest.manifest).sort()).toEqual(grantedPermissions().sort());
+  });
 });
 
 describe('development builds', () => {

@@ -106,9 +106,10 @@ export type PodLink = { pod: string; packageName: string; mayBePrecompiled: bool
 
 /**
  * Whether CocoaPods may link each pod as a prebuilt XCFramework (precompiled_modules.rb): only with
- * EXPO_USE_PRECOMPILED_MODULES=1, and never for a pod whose name or npm package a buildFromSource
- * pattern matches whole (`Regexp.new("^#{p}$")`). Whether a tarball exists is left out: a pod
- * that may be precompiled counts as precompiled.
+ * EXPO_USE_PRECOMPILED_MODULES=1, which the generated Podfile sets unless told otherwise, and
+ * never for a pod whose name or npm package a buildFromSource pattern matches whole
+ * (`Regexp.new("^#{p}$")`). Whether a tarball exists (in the package, or behind
+ * EXPO_PRECOMPILED_MODULES_BASE_URL) is left out: a pod that may be precompiled counts as such.
  */
 export function podLinks(config: AppleResolve): Map<string, PodLink> {
   const patterns = config.configuration?.buildFromSource ?? [];
