@@ -34,6 +34,24 @@ describe.each(['android', 'ios'] as const)('titles inside the stream (%s)', (pla
     expect(rig.player.lockScreen).toEqual(shows('Northern Line', 'Tova Lind'));
   });
 
+  it('reach the lock screen once for the same song, however often the stream repeats it', async () => {
+    const rig = phone(undefined, { platform });
+    const updates = jest.spyOn(rig.player.player, 'updateLockScreenMetadata');
+    await playing(rig);
+    const before = updates.mock.calls.length;
+    // A reconnect, or a station that sends its title with every metadata block, repeats it.
+    for (const title of [
+      'Mira Vass - Harbour Lights',
+      'Mira Vass - Harbour Lights',
+      ' Mira Vass -  Harbour Lights',
+    ])
+      rig.player.icyTitle(title);
+    expect(updates.mock.calls.length - before).toBe(1);
+    rig.player.icyTitle('Tova Lind - Northern Line');
+    expect(updates.mock.calls.length - before).toBe(2);
+    expect(rig.player.lockScreen).toEqual(shows('Northern Line', 'Tova Lind'));
+  });
+
   it('are split and cleaned by the same rules, and an empty one is the station', async () => {
     const rig = phone(undefined, { platform });
     await playing(rig);

@@ -336,6 +336,8 @@ export function createShownItem(
       show(withSong(next, song));
     },
     showSong(next) {
+      // The same song again (a reconnect, a title repeated in the stream) changes nothing shown.
+      if (next?.title === song?.title && next?.artist === song?.artist) return;
       song = next;
       if (item !== undefined) update(withSong(item, song));
     },
