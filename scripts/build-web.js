@@ -9,7 +9,7 @@ const path = require('node:path');
 const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
 const { exportWeb } = require('./expoExport');
 const { prerenderFrame } = require('./prerender');
-const { checkStationAddresses } = require('./stationAddresses');
+const { stationAddressProblems } = require('./stationAddresses');
 
 /** What a build must be given; the now-playing address and interval have defaults in settings. */
 const REQUIRED = {
@@ -23,20 +23,37 @@ const ADDRESSES = ['EXPO_PUBLIC_STREAM_URL', 'EXPO_PUBLIC_STATION_URL', 'EXPO_PU
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|xml|webmanifest|wasm|ttf|otf|ico)$/;
 
 /**
- * Throws when a station value is missing or an address does not parse, naming every such
- * variable at once, so one run tells a station all it has to set.
+ * Throws when a station value is missing, an address does not parse or fails the app's address
+ * rule, or the song interval is not a whole number of seconds, naming every such variable at
+ * once, so one run tells a station all it has to set.
  */
 function checkStationValues(env) {
   const missing = Object.keys(REQUIRED).filter((name) => (env[name] ?? '').trim() === '');
   const problems = missing.map((name) => `${name} is not set: ${REQUIRED[name]}.`);
+  const unparsed = [];
   for (const name of ADDRESSES) {
     const value = env[name];
     if (value === undefined || value === '' || missing.includes(name)) continue;
-    if (!URL.canParse(value)) problems.push(`${name} is not an address: ${JSON.stringify(value)}.`);
+    if (!URL.canParse(value)) {
+      unparsed.push(name);
+      problems.push(`${name} is not an address: ${JSON.stringify(value)}.`);
+    }
+  }
+  // The address rule's own lines, for the values that are there and parse.
+  const checkable = Object.fromEntries(
+    Object.entries(env).filter(([name]) => !missing.includes(name) && !unparsed.includes(name)),
+  );
+  problems.push(...stationAddressProblems(checkable).map((line) => `${line}.`));
+  const interval = env.EXPO_PUBLIC_NOW_PLAYING_SECONDS;
+  // The app itself would fall back to 20 s without a word (src/settings.ts): say so here instead.
+  const seconds = Number(interval);
+  if (interval !== undefined && interval !== '' && !(Number.isInteger(seconds) && seconds >= 1)) {
+    problems.push(
+      `EXPO_PUBLIC_NOW_PLAYING_SECONDS=${JSON.stringify(interval)}: a whole number of seconds, at least 1.`,
+    );
   }
   if (problems.length === 1) throw new Error(problems[0]);
   if (problems.length > 1) throw new Error(`Station values to fix:\n  ${problems.join('\n  ')}`);
-  checkStationAddresses(env);
 }
 
 /** Writes NAME.br and NAME.gz beside every compressible file that gets smaller, for static servers. */
@@ -73,7 +90,9 @@ function buildWeb({ outDir, env: given = process.env, extraArgs = [], progress =
   // The demo shows Metro's progress; tests and the bench keep their output short.
   exportWeb({ outDir, env, extraArgs, progress });
   // The home page's first frame, painted before the script runs.
+  if (progress) console.log('Writing the first frame into index.html …');
   prerenderFrame(outDir, env);
+  if (progress) console.log('Compressing the text files (brotli and gzip) …');
   precompress(outDir);
   return { outDir };
 }

@@ -72,8 +72,35 @@ it('names a missing value and an address that does not parse together', () => {
   ).toThrow(/EXPO_PUBLIC_LOOKUP_HOST is not set[\s\S]*EXPO_PUBLIC_STREAM_URL is not an address/);
 });
 
+it('names missing values, unreadable addresses, refused addresses and a bad interval in one run', () => {
+  let message = '';
+  try {
+    checkStationValues({
+      EXPO_PUBLIC_STREAM_URL: plain('stream.radio.example/live'),
+      EXPO_PUBLIC_STATION_URL: 'www.radio.example',
+      EXPO_PUBLIC_NOW_PLAYING_SECONDS: 'abc',
+    });
+  } catch (error) {
+    message = (error as Error).message;
+  }
+  expect(message.split('\n')).toEqual([
+    'Station values to fix:',
+    '  EXPO_PUBLIC_LOOKUP_HOST is not set: a host looked up to tell whether the internet is reachable, e.g. example.com.',
+    '  EXPO_PUBLIC_STATION_URL is not an address: "www.radio.example".',
+    `  EXPO_PUBLIC_STREAM_URL="${plain('stream.radio.example/live')}": https, or plain http only to this machine, with no user part.`,
+    '  EXPO_PUBLIC_NOW_PLAYING_SECONDS="abc": a whole number of seconds, at least 1.',
+  ]);
+});
+
+it.each(['abc', '0', '-5', '2.5', '20s'])('stops on EXPO_PUBLIC_NOW_PLAYING_SECONDS=%j', (value) => {
+  expect(() => checkStationValues({ ...STATION, EXPO_PUBLIC_NOW_PLAYING_SECONDS: value })).toThrow(
+    'EXPO_PUBLIC_NOW_PLAYING_SECONDS',
+  );
+});
+
 it.each([
   ['the three values', STATION],
+  ['a song interval the app reads', { ...STATION, EXPO_PUBLIC_NOW_PLAYING_SECONDS: '30' }],
   [
     'an empty now-playing address, which turns the feature off',
     { ...STATION, EXPO_PUBLIC_NOW_PLAYING_URL: '' },

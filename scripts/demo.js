@@ -8,10 +8,10 @@ const net = require('node:net');
 const { buildWeb } = require('./build-web');
 const { demoStationEnv } = require('./demoStation');
 
-const station = require('tsx/cjs/api').require(
-  '../station/main.ts',
-  require('node:path').join(__dirname, 'demo.js'),
-);
+const loadTs = (file) =>
+  require('tsx/cjs/api').require(file, require('node:path').join(__dirname, 'demo.js'));
+const station = loadTs('../station/main.ts');
+const { isLoopbackHost } = loadTs('../station/replies.ts');
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--port');
@@ -27,11 +27,11 @@ function fail(message, code = 2) {
 }
 
 /** Resolves when nothing listens on the loopback port, rejects with the reason otherwise. */
-function portFree(number) {
+function portFree(number, host) {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
-    probe.listen(number, '127.0.0.1', () => probe.close(() => resolve()));
+    probe.listen(number, host, () => probe.close(() => resolve()));
   });
 }
 
@@ -56,8 +56,10 @@ function answered(origin, child) {
 }
 
 async function main() {
+  // The build is made for one port before the station starts, so the station's "0 = any free
+  // port" cannot be taken here.
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
-    fail('--port needs a port number from 1 to 65535');
+    fail('--port needs a port number from 1 to 65535 (the build is made for that port)');
   let options;
   try {
     options = station.parseCliArgs(['--port', String(port), ...args]);
@@ -66,13 +68,17 @@ async function main() {
   }
   if (options === 'help') {
     console.log(
-      'npm run demo -- [--port N] [station options]: exports the web build for the station, then starts it.\n',
+      'npm run demo -- [--port N] [station options]: exports the web build for the station, then starts it.\n' +
+        "The demo needs a port from 1 to 65535 (the build is made for it), so --port 0 is the station's alone.\n",
     );
     await runStation(['--help']);
     return;
   }
+  // Checked before the export, which takes a minute: the station would refuse it only after.
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopbackHost(host)) fail(`--host: the demo station listens on loopback only, not on ${host}`);
   try {
-    await portFree(port);
+    await portFree(port, host);
   } catch (error) {
     fail(
       error.code === 'EADDRINUSE'
@@ -82,8 +88,10 @@ async function main() {
     );
   }
 
-  const origin = `http://127.0.0.1:${port}`;
-  const { outDir } = buildWeb({ outDir: 'dist-demo', env: demoStationEnv(port), progress: true });
+  const env = demoStationEnv(port, {}, host);
+  const origin = env.EXPO_PUBLIC_STATION_URL;
+  const { outDir } = buildWeb({ outDir: 'dist-demo', env, progress: true });
+  console.log('Starting the demo station …');
   const child = runStation(['--port', String(port), '--web', outDir, ...args]);
   try {
     await answered(origin, child);
