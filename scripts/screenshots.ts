@@ -2,7 +2,10 @@
 //   npm run screenshots                     (the demo station on 9595, the build in dist-screenshots)
 //   STATION_PORT=9600 npm run screenshots   (elsewhere; beside the browser tests on 9494, say)
 // It makes its own build for its own port and folder, so it never takes the browser tests'.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+
+import { Transformer } from '@napi-rs/image';
+import type { Page } from 'playwright-core';
 
 import { byTestId, startSession } from '../e2e/harness';
 import { buildWeb } from './build-web';
@@ -22,32 +25,62 @@ export function screenshotStation(env: Record<string, string | undefined>): {
   return { port, webRoot: 'dist-screenshots' };
 }
 
+/** The picture's size and RGBA pixels, whatever the PNG's own encoding. */
+function pixelsOf(png: Buffer): { width: number; height: number; rgba: Buffer } {
+  const image = new Transformer(png);
+  const { width, height } = image.metadataSync();
+  const raw = image.rawPixelsSync();
+  if (raw.length === width * height * 4) return { width, height, rgba: raw };
+  // RGB: widened to RGBA so two encodings of one picture compare equal.
+  const rgba = Buffer.alloc(width * height * 4, 255);
+  for (let i = 0; i < width * height; i++) raw.copy(rgba, i * 4, i * 3, i * 3 + 3);
+  return { width, height, rgba };
+}
+
+/**
+ * Writes `png` to `file` unless the file already holds the same pixels: Chromium encodes one
+ * picture into different bytes from run to run, which would show as a change to a tracked file.
+ */
+export function writeIfChanged(file: string, png: Buffer): 'written' | 'kept' {
+  if (existsSync(file)) {
+    const was = pixelsOf(readFileSync(file));
+    const now = pixelsOf(png);
+    if (was.width === now.width && was.height === now.height && was.rgba.equals(now.rgba)) return 'kept';
+  }
+  writeFileSync(file, png);
+  return 'written';
+}
+
 async function main(): Promise<void> {
   const { port, webRoot } = screenshotStation(process.env);
   buildWeb({ outDir: webRoot, env: demoStationEnv(port) });
   mkdirSync('docs/screenshots', { recursive: true });
   const session = await startSession({ port, webRoot });
   try {
-    const shot = (name: string) => ({ path: `docs/screenshots/${name}.png` });
+    const written: string[] = [];
+    const take = async (page: Page, name: string): Promise<void> => {
+      const file = `docs/screenshots/${name}.png`;
+      if (writeIfChanged(file, await page.screenshot()) === 'written') written.push(file);
+    };
 
     for (const path of ['android', 'ios'] as const) {
       const { page, context } = await session.open(path);
       await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
       await byTestId(page, `volume-slider-${path}`).waitFor();
       await page.waitForTimeout(500);
-      await page.screenshot(shot(`player-${path}`));
+      await take(page, `player-${path}`);
       if (path === 'android') {
         await byTestId(page, 'play-control').click();
         await byTestId(page, 'animation-Alarm').waitFor();
         await page.waitForTimeout(1200);
-        await page.screenshot(shot('player-playing'));
+        await take(page, 'player-playing');
         await page.getByRole('button', { name: 'Show navigation menu' }).click();
         await page.waitForTimeout(800);
-        await page.screenshot(shot('drawer'));
+        await take(page, 'drawer');
         await page.getByText('CONTACT US').click();
         await byTestId(page, 'marker-Korvala').click();
         await page.waitForTimeout(800);
-        await page.screenshot(shot('contact'));
+        await take(page, 'contact');
         await context.setOffline(true);
         await page.goBack().catch(() => undefined);
       }
@@ -58,7 +91,7 @@ async function main(): Promise<void> {
     await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
     await context.setOffline(true);
     await page.getByText('No Internet Connection!').waitFor();
-    await page.screenshot(shot('no-connection'));
+    await take(page, 'no-connection');
     await context.close();
 
     await session.control('version?value=2.8');
@@ -66,9 +99,11 @@ async function main(): Promise<void> {
       const app = await session.open(path);
       await byTestId(app.page, `update-dialog-${path}`).waitFor({ timeout: 10000 });
       await app.page.waitForTimeout(600);
-      await app.page.screenshot(shot(`update-${path}`));
+      await take(app.page, `update-${path}`);
       await app.context.close();
     }
+    // An animation caught at another frame is a changed picture: the README says what to keep.
+    console.log(written.length === 0 ? 'No picture changed.' : `Changed: ${written.join(', ')}`);
   } finally {
     await session.close();
   }
