@@ -8,6 +8,7 @@ import { HOLDS, WANTED, type StreamState } from '../../src/platform/audio/stream
 import { liveStreamItem } from '../../src/platform/audio/liveStreamItem';
 import { settings } from '../../src/settings';
 import { runsFromEnv } from '../support/appModel';
+import { seedFor } from '../support/seed';
 
 // Generated sequences on the phone's engine over the strict stand-ins: taps, what the phone does
 // to the audio (the lock screen, calls, headphones, drops, stalls, a stream end), the network,
@@ -274,7 +275,10 @@ it.each<[FakePlatform, number]>([
         jest.clearAllTimers();
         await sequence(platform, androidApi, plan);
       }),
-      { numRuns: runsFromEnv(300) },
+      {
+        numRuns: runsFromEnv(300),
+        seed: seedFor(platform === 'ios' ? 'the ios engine' : `the android engine (API ${androidApi})`),
+      },
     );
   },
   600_000,

@@ -5,6 +5,7 @@ import { VERSION_LIMITS } from '../../src/update/useVersionCheck';
 import { renderApp, screen } from '../support/app';
 import { advance, platform, settle } from '../support/screen';
 import { WRONG_SHAPE_DOCUMENTS } from '../support/versionDocuments';
+import { seedFor } from '../support/seed';
 
 // Generated answers of the version endpoint: status codes, content types and charsets, and
 // bodies from well-formed documents to broken JSON, odd shapes, megabyte bodies (past the
@@ -324,7 +325,7 @@ it('every answer ends in exactly the outcome it calls for, and the player still 
         jest.clearAllMocks();
       }
     }),
-    { numRuns: RUNS },
+    { numRuns: RUNS, seed: seedFor('version answers') },
   );
   // Every outcome came up.
   for (const outcome of Object.keys(seen) as Outcome[]) expect(seen[outcome]).toBeGreaterThan(0);

@@ -31,6 +31,7 @@ import {
 } from './model';
 import type { Path } from './path';
 import { platform, settle } from './screen';
+import { seedFor } from './seed';
 
 // The whole app on fakes driven by generated event sequences and compared with the reference
 // model after every step. Tests call checkAppAgainstModel inside jest fake timers.
@@ -538,7 +539,7 @@ export async function checkAppAgainstModel({
         jest.clearAllMocks();
       }
     }),
-    { numRuns: runs },
+    { numRuns: runs, seed: seedFor(`the app model (${path ?? 'both paths'})`) },
   );
   return { sequences, steps };
 }

@@ -299,21 +299,28 @@ describe('on a 120 Hz Android screen', () => {
     expect(unmoved.map((it) => Math.round(it.ms - (frames[0]?.ms ?? 0)))).toEqual([]);
   });
 
-  it('a fling goes on at the speed the finger let go at', async () => {
-    await render(<Harness />);
+  it.each([
     // 2 points a millisecond, let go 200 short of open.
-    await swipe(screen.getByTestId('page'), [10, 400], [170, 400], 80);
-    expect(android.offset()).toBe(-200);
-    const released = Date.now();
-    await advance(400);
-    const frames = android.frames(released);
-    const moved = frames.findIndex((it) => it.offset !== -200);
-    expect(moved).toBeGreaterThan(0);
-    // Points per millisecond over the first frame that moved it.
-    const speed = ((frames[moved]?.offset ?? NaN) - (frames[moved - 1]?.offset ?? NaN)) / FRAME_MS;
-    expect(speed).toBeGreaterThan(1.5);
-    expect(speed).toBeLessThan(3);
-  });
+    ['left to right', false, [10, 400], [170, 400], -200, 1],
+    ['right to left', true, [740, 400], [580, 400], 200, -1],
+  ] as const)(
+    'a fling goes on at the speed the finger let go at (%s)',
+    async (_name, rtl, from, to, at, toward) => {
+      await render(<Harness rtl={rtl} />);
+      await swipe(screen.getByTestId('page'), from, to, 80);
+      expect(android.offset()).toBe(at);
+      const released = Date.now();
+      await advance(400);
+      const frames = android.frames(released);
+      const moved = frames.findIndex((it) => it.offset !== at);
+      expect(moved).toBeGreaterThan(0);
+      // Points per millisecond toward open over the first frame that moved it.
+      const speed =
+        (toward * ((frames[moved]?.offset ?? NaN) - (frames[moved - 1]?.offset ?? NaN))) / FRAME_MS;
+      expect(speed).toBeGreaterThan(1.5);
+      expect(speed).toBeLessThan(3);
+    },
+  );
 
   it('a hard fling stops the drawer at open, never past it', async () => {
     await render(<Harness />);
@@ -323,6 +330,38 @@ describe('on a 120 Hz Android screen', () => {
     const offsets = android.frames(0).map((it) => it.offset);
     expect(Math.max(...offsets)).toBe(0);
     expect(offsets[offsets.length - 1]).toBe(0);
+  });
+
+  it('the menu button during a closing fling heads the drawer open from its first frame', async () => {
+    await render(<Harness />);
+    await pressMenuButton();
+    await advance(400);
+    expect(android.offset()).toBe(0);
+    // Flung shut at 2 points a millisecond.
+    await swipe(screen.getByTestId('menu'), [300, 400], [220, 400], 40);
+    expect(state()).toBe('closed');
+    await advance(30);
+    const pressed = Date.now();
+    await pressMenuButton();
+    await advance(400);
+    expect(state()).toBe('open');
+    const offsets = android.frames(pressed).map((it) => it.offset);
+    const backward = offsets.filter((offset, i) => i > 0 && offset < (offsets[i - 1] ?? -Infinity));
+    expect(backward).toEqual([]);
+    expect(offsets.at(-1)).toBe(0);
+  });
+
+  it('a finger lifted before the native side says where the drawer was still slides it where the release sent it', async () => {
+    await render(<Harness />);
+    await pressMenuButton();
+    await advance(40);
+    const finger = await touch(screen.getByTestId('menu'), 100, 400);
+    await finger.move(80, 400, 16);
+    // Lifted at once: the native side's answer about where it stopped comes after the release.
+    await finger.lift(24);
+    await advance(400);
+    expect(state()).toBe('open');
+    expect(android.offset()).toBe(0);
   });
 
   it('a finger that takes the drawer early in a slide moves it from where it is drawn', async () => {

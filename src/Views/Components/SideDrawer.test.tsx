@@ -68,6 +68,12 @@ describe('swipes on the phone', () => {
     ['a quick short pull that rests before the lift', [10, 400], line([10, 400], [50, 400], 40, 4), 300],
     ['a leftward move from the edge', [30, 400], line([30, 400], [2, 400], 100), 100],
     [
+      'a rightward swipe that starts one point past the swipe edge',
+      [33, 400],
+      line([33, 400], [250, 400], 300),
+      300,
+    ],
+    [
       'a long swipe from the edge flicked back at its end',
       [10, 400],
       [...line([10, 400], [220, 400], 300), ...line([220, 400], [120, 400], 60, 3, 300)],
@@ -93,6 +99,22 @@ describe('swipes on the phone', () => {
     await drag(panel(), [300, 300], points, liftMs);
     await advance(300);
     expect(drawerState()).toBe(after);
+  });
+
+  it.each([
+    ['a swipe that starts exactly at the swipe edge', [32, 400], line([32, 400], [250, 400], 300), 300],
+    [
+      // A finger on glass is never quite still: it reports where it rests until it moves on.
+      'a pull that rests, then flicks in its last 100 ms',
+      [10, 400],
+      [[17, 400, 20], [17, 400, 200], [17, 400, 370], ...line([17, 400], [70, 400], 70, 3, 370)],
+      440,
+    ],
+  ] as const)('%s opens the drawer', async (_name, from, points, liftMs) => {
+    await start();
+    await drag(page(), from, points, liftMs);
+    await advance(300);
+    expect(drawerState()).toBe('open');
   });
 
   it('a quick short flick from the edge opens it; a short slow pull back leaves it open', async () => {

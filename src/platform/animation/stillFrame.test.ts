@@ -117,6 +117,14 @@ describe('bezierEase', () => {
     expect(y).toBeGreaterThanOrEqual(0);
     expect(y).toBeLessThan(0.01);
   });
+
+  // x = 4t³ − 6t² + 3t stands still at t = ½, so Newton's first step has no slope to follow there.
+  it.each([
+    [0.5001, 0.5438],
+    [0.4999, 0.4562],
+  ])('where Newton has no slope to follow, the halving gives the value on the curve (at %s, %s)', (x, y) => {
+    expect(bezierEase(1, 0, 0, 1, x)).toBeCloseTo(y, 4);
+  });
 });
 
 it('leaves out layers not on at the frame, hidden items and what it does not draw', () => {

@@ -14,6 +14,10 @@ const SAMPLES: [string, string][] = [
   ['Devanagari vowel signs', 'हिन्दी गाना'],
   ['Thai', 'เพลงรัก ทำ'],
   ['Hangul, whole and conjoining', '한국 \u1100\u1161\u11a8 \u1100\u1161'],
+  [
+    'runs of leading jamo (old Hangul)',
+    '\u1100\u1100\u1161 \u1100\uac00 \ua960\u1100\u1161\u11a8 \u1100\u1100',
+  ],
   ['CJK and kana', '宇多田ヒカル'],
 ];
 

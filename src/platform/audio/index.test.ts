@@ -51,6 +51,8 @@ jest.mock('../network', () => ({ connectivity: { isOnline: () => true, onOnline:
 const mockGet = jest.fn((_url: string, _options?: object) => new Promise<never>(() => undefined));
 jest.mock('../http', () => ({ httpClient: { get: mockGet } }));
 
+afterEach(() => jest.useRealTimers());
+
 const item: StreamItem = {
   isLiveStream: true,
   url: 'https://s.example:9393/live',
@@ -124,4 +126,45 @@ it('drives one process-wide expo-audio player from every handle', async () => {
     { status: 'playing' },
     { status: 'paused' },
   ]);
+});
+
+it('where the native clock module is present, a drop waits for its reconnect on native timers', async () => {
+  jest.useFakeTimers();
+  const scheduled: [number, number][] = [];
+  let fire: (id: number) => void = () => undefined;
+  const timers = {
+    schedule: (id: number, delayMs: number) => void scheduled.push([id, delayMs]),
+    cancel: () => undefined,
+    onFire(listener: (id: number) => void) {
+      fire = listener;
+      return () => undefined;
+    },
+  };
+  let port: (typeof import('./index'))['audio'] | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('../../../modules/playback-clock', () => ({ nativeTimers: () => timers }));
+    port = (require('./index') as typeof import('./index')).audio;
+  });
+  const handle = port?.createPlayer();
+  await handle?.initialise();
+  await handle?.setItems([item]);
+  await handle?.play();
+  mockCompanion.listener({ type: 'itemReady' });
+  mockCompanion.listener({
+    type: 'timeControl',
+    status: 'playing',
+    reason: null,
+    rate: 1,
+    rateChangeReason: null,
+  });
+  const before = { scheduled: scheduled.length, calls: mockPlayer.calls.length };
+
+  mockCompanion.listener({ type: 'itemFailed', message: 'The network connection was lost.' });
+  // JavaScript time passing does nothing: the back-off (1 s ± 20 %) is the native side's.
+  jest.advanceTimersByTime(60_000);
+  expect(mockPlayer.calls.slice(before.calls)).not.toContainEqual(['replace', { uri: item.url }]);
+  const backoff = scheduled.slice(before.scheduled).find(([, ms]) => ms >= 800 && ms <= 1200);
+  expect(backoff).toBeDefined();
+  fire(backoff?.[0] ?? Number.NaN);
+  expect(mockPlayer.calls.slice(before.calls)).toContainEqual(['replace', { uri: item.url }]);
 });

@@ -111,6 +111,19 @@ it('a stall (buffering with no progress) counts as a drop', () => {
   expect(calls.at(-1)).toBe('start https://s.example:9393/live');
 });
 
+it('loading that turns to buffering stays on the budget of the connect: stalled 15 s after it', () => {
+  const { stream, calls, emit } = setup();
+  stream.play();
+  jest.advanceTimersByTime(10_000);
+  emit('waiting');
+  expect(stream.status).toBe('buffering');
+  jest.advanceTimersByTime(4999);
+  expect(stream.status).toBe('buffering');
+  jest.advanceTimersByTime(1);
+  expect(stream.status).toBe('reconnecting');
+  expect(calls).toEqual(['start https://s.example:9393/live', 'stop']);
+});
+
 it('a refused start (no user gesture) gives up with an error status instead of retrying', () => {
   const { stream, calls, statuses, emit } = setup();
   stream.play();

@@ -1,6 +1,7 @@
 import type { AudioStatus } from 'expo-audio';
 
 import { settings } from '../../settings';
+import type { HttpGetOptions } from '../http/types';
 import { createFakePhone, type FakePhone } from './fakePhone';
 import type { FakePlatform } from './fakeExpoAudioPlayer';
 import { liveStreamItem } from './liveStreamItem';
@@ -547,4 +548,76 @@ describe('what a second read of the sources found', () => {
       expect(phone.stream.status).toBe('playing');
     },
   );
+});
+
+describe('what a planted-fault run found', () => {
+  it('iOS: a call that ends without "resume" leaves the stream paused and ends the session, as a pause does', async () => {
+    const phone = await playing({ platform: 'ios' });
+    phone.audio.interruptionBegins();
+    phone.audio.interruptionEnds({ shouldResume: false });
+    await settle();
+    expect(phone.stream.status).toBe('paused');
+    expect(phone.audio.audioEnabled).toBe(false);
+    jest.advanceTimersByTime(60_000);
+    expect(opened(phone)).toBe(1);
+  });
+
+  it.each([
+    ['ended', (phone: FakePhone) => phone.audio.streamEnds()],
+    ['failed', (phone: FakePhone) => phone.audio.fail('The network connection was lost.')],
+  ])("iOS: Control Center's play on the %s item reconnects at once", async (_name, lose) => {
+    const phone = await playing({ platform: 'ios' });
+    lose(phone);
+    expect(phone.stream.status).toBe('reconnecting');
+    phone.audio.remotePlay();
+    // No back-off: the listener asked for it.
+    expect(opened(phone)).toBe(2);
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+  });
+
+  it('status updates that repeat the same time count as time standing still', async () => {
+    const phone = await playing({ platform: 'ios' });
+    // The connection stops delivering; AVPlayer's time observer keeps sending the time it stopped at.
+    phone.audio.stalls({ silently: true });
+    const still = { playing: true, isBuffering: false, currentTime: 3600 } as unknown as AudioStatus;
+    phone.audio.emitRaw(still);
+    for (let second = 1; second <= 8; second++) {
+      jest.advanceTimersByTime(1000);
+      phone.audio.emitRaw(still);
+    }
+    expect(phone.stream.status).toBe('reconnecting');
+  });
+
+  it.each(platforms)(
+    'after a refused audio mode the next screen asks again, and play works (%s)',
+    async (platform) => {
+      const phone = createFakePhone({ platform });
+      phone.audio.failNext('setAudioModeAsync');
+      await expect(phone.engine.initialise()).rejects.toThrow('native setAudioModeAsync failed');
+      await phone.engine.initialise();
+      const modes = phone.audio.calls.filter((call) => call.name === 'setAudioModeAsync');
+      expect(modes).toHaveLength(2);
+      phone.stream.load(URL);
+      phone.stream.play();
+      await settle();
+      phone.audio.audioArrives();
+      expect(phone.stream.status).toBe('playing');
+    },
+  );
+
+  it("Android: the status document's asks and their time-outs run on the engine's clock", async () => {
+    const asked: (HttpGetOptions | undefined)[] = [];
+    const phone = createFakePhone({
+      platform: 'android',
+      nowPlayingUrl: 'https://s.example:9393/status-json.xsl',
+      http: { get: (_url, options) => (asked.push(options), new Promise<never>(() => undefined)) },
+    });
+    await phone.engine.initialise();
+    phone.stream.load(URL);
+    phone.stream.play();
+    await settle();
+    expect(asked).toHaveLength(1);
+    expect(asked[0]?.clock).toBe(phone.clocks.native);
+  });
 });

@@ -1,5 +1,5 @@
 import { limitedGet, type FetchLike } from './limitedGet';
-import { HttpLimitError } from './types';
+import { HttpLimitError, HttpRedirectError } from './types';
 
 type Answer = {
   length?: number;
@@ -9,6 +9,8 @@ type Answer = {
   stream?: boolean;
   /** The connection is reset after the chunks, as a server that closes unread sockets does. */
   reset?: boolean;
+  /** The fetch followed a redirect on its own before this answer. */
+  redirected?: boolean;
 };
 
 /**
@@ -18,7 +20,7 @@ type Answer = {
  */
 function server(
   chunks: number[],
-  { length, hang = false, status = 200, headers = {}, stream = true, reset = false }: Answer = {},
+  { length, hang = false, status = 200, headers = {}, stream = true, reset = false, redirected }: Answer = {},
 ) {
   const seen = {
     reads: 0,
@@ -32,6 +34,7 @@ function server(
     seen.headers = init.headers;
     return {
       status,
+      ...(redirected === undefined ? {} : { redirected }),
       headers: new Headers({
         'content-type': 'application/json',
         ...(length === undefined ? {} : { 'content-length': String(length) }),
@@ -190,4 +193,11 @@ it('a refusal whose body never comes still times out', async () => {
   await jest.advanceTimersByTimeAsync(5000);
   await settled;
   expect(seen.signal?.aborted).toBe(true);
+});
+
+it('a final answer the fetch reached by following a redirect itself fails as a refused redirect', async () => {
+  const { fetchFn } = server([10], { redirected: true });
+  await expect(limitedGet(fetchFn, 'https://s.example/status-json.xsl', { maxBytes: 60 })).rejects.toThrow(
+    HttpRedirectError,
+  );
 });

@@ -49,6 +49,14 @@ function countConnections(element: FakeMediaElement) {
 
 function rig() {
   const element = createFakeMediaElement();
+  // The events the browser fires that the fake has no control for (a stall).
+  const handlers = new Map<string, (() => void)[]>();
+  const { addEventListener } = element;
+  element.addEventListener = ((type: string, handler: () => void) => {
+    handlers.set(type, [...(handlers.get(type) ?? []), handler]);
+    addEventListener(type, handler);
+  }) as typeof element.addEventListener;
+  const browserFires = (type: string) => (handlers.get(type) ?? []).forEach((handler) => handler());
   const session = createFakeMediaSession();
   const stream = createLiveStream(elementBackend(element), online, { random: () => 0.5 });
   bindMediaSession(stream, session);
@@ -65,7 +73,7 @@ function rig() {
     advance(0);
     element.audioArrives();
   };
-  return { element, session, stream, connections, advance, playing };
+  return { element, session, stream, connections, advance, playing, browserFires };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -153,6 +161,32 @@ it('a drop and its reconnect: never two connections', () => {
   r.element.audioArrives();
   expect(r.stream.status).toBe('playing');
   expect(r.element.sources).toHaveLength(2);
+  expect(r.connections.most).toBe(1);
+});
+
+it('a stream the server ends reconnects instead of pausing', () => {
+  const r = rig();
+  r.playing();
+  r.element.streamEnds();
+  expect(r.stream.status).toBe('reconnecting');
+  r.advance(2000);
+  r.element.audioArrives();
+  expect(r.stream.status).toBe('playing');
+  expect(r.element.sources).toEqual([URL, URL]);
+  expect(r.connections.most).toBe(1);
+});
+
+it('a stalled element shows buffering, and reconnects once the stall time runs out', () => {
+  const r = rig();
+  r.playing();
+  r.browserFires('stalled');
+  expect(r.stream.status).toBe('buffering');
+  r.advance(14_990);
+  expect(r.element.sources).toHaveLength(1);
+  r.advance(10);
+  expect(r.stream.status).toBe('reconnecting');
+  r.advance(2000);
+  expect(r.element.sources).toEqual([URL, URL]);
   expect(r.connections.most).toBe(1);
 });
 
