@@ -260,5 +260,25 @@ for (const path of ['android', 'ios'] as Path[]) {
       assert.deepEqual(pageErrors, []);
       await page.context().close();
     });
+
+    for (const close of ['Escape', 'Next Time'] as const) {
+      it(`closed with ${close === 'Escape' ? 'Escape' : '"Next Time"'}, gives focus back to the page, not to nobody`, async () => {
+        const { page, pageErrors } = await session.open(path);
+        await page.getByText('Next Time').waitFor({ timeout: 10000 });
+        await page.waitForFunction(
+          () => (document.activeElement as HTMLElement | null)?.innerText === 'Next Time',
+        );
+        if (close === 'Escape') await page.keyboard.press('Escape');
+        else await page.keyboard.press('Enter');
+        await page.getByText('Next Time').waitFor({ state: 'detached' });
+        await page.waitForFunction(() => document.activeElement !== document.body, undefined, {
+          timeout: 3000,
+        });
+        // The page's first stop: the menu button, from where Tab goes on through the page.
+        assert.equal((await focused(page)).name, 'Show navigation menu');
+        assert.deepEqual(pageErrors, []);
+        await page.context().close();
+      });
+    }
   });
 }

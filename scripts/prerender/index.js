@@ -77,7 +77,10 @@ function fillIndexHtml(outDir, frame) {
     .replace(/\s*<!--[^>]*-->\s*<noscript>[\s\S]*?<\/noscript>/, '')
     .replace(
       '</head>',
-      `<style id="react-native-stylesheet">${usedRules(frame.css, frame.ios + frame.android)}</style>\n</head>`,
+      `<style id="react-native-stylesheet">${usedRules(frame.css, frame.ios + frame.android)}</style>\n` +
+        // A sideways swipe on a touch screen would otherwise go back in the browser's history:
+        // out of the app, and the music stops.
+        '<style id="korvala-page">html,body{overscroll-behavior-x:none}</style>\n</head>',
     )
     .replace(
       '<div id="root"></div>',

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useRef, type ReactElement, type ReactNode } from 'react';
 
 import { UpdateDialog } from '../../loadLate';
+import { keyboardFocus } from '../../platform/keyboard';
 import { checkPlatform } from './functions';
 import { useDialog } from './useDialog';
 
@@ -14,6 +15,8 @@ const UpdateDialogContext = createContext<ShowUpdateDialog | undefined>(undefine
  */
 export function UpdateDialogHost({ children }: { children: ReactNode }): ReactElement {
   const dialog = useDialog<false>();
+  // The dialog opens by itself; closing it must not leave a keyboard user's focus nowhere.
+  keyboardFocus.useFocusReturn(dialog.isOpen);
   const showDialog = dialog.show;
   const onUpdateNow = useRef<() => void>(() => undefined);
   const show = useCallback<ShowUpdateDialog>(

@@ -5,6 +5,7 @@ export const keyboardFocus: KeyboardFocus = {
   useInert: () => undefined,
   useFocusTrap: () => undefined,
   useEscape: () => undefined,
+  useFocusReturn: () => undefined,
   focus: () => undefined,
   focusLabelled: () => undefined,
 };

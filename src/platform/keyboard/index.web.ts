@@ -115,6 +115,20 @@ export const keyboardFocus: KeyboardFocus = {
       return () => document.removeEventListener('keydown', onKey);
     }, [active]);
   },
+  useFocusReturn(active) {
+    useEffect(() => {
+      if (!active) return undefined;
+      const before = document.activeElement;
+      return () => {
+        // After the dialog's own nodes are gone, so focus lands in the page beneath.
+        setTimeout(() => {
+          const still = before instanceof HTMLElement && before !== document.body && before.isConnected;
+          if (still && tabbable(document.body).includes(before)) return before.focus();
+          tabbable(document.body)[0]?.focus();
+        });
+      };
+    }, [active]);
+  },
   focus(ref) {
     element(ref.current)?.focus();
   },

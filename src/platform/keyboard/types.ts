@@ -14,6 +14,11 @@ export type KeyboardFocus = {
   useFocusTrap(ref: RefObject<unknown>, active: boolean, closeLabel: string): void;
   /** Calls `handler` on Escape while `active`. */
   useEscape(handler: () => void, active: boolean): void;
+  /**
+   * While `active` (a dialog that opened by itself over the page), remembers where focus was;
+   * when it ends, puts focus back there, or on the page's first control when it was nowhere.
+   */
+  useFocusReturn(active: boolean): void;
   focus(ref: RefObject<unknown>): void;
   /** Focuses the control with this accessible name, when there is one. */
   focusLabelled(label: string): void;

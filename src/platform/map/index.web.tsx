@@ -37,6 +37,8 @@ export function StationMap({ initialCameraPosition, markers, style }: StationMap
     <View
       style={[styles.map, style]}
       onLayout={({ nativeEvent }) => setSize(nativeEvent.layout)}
+      // A picture of the office's streets, named as one (a labelled div is nothing to a reader).
+      role="img"
       accessibilityLabel="Map of the station's office"
       testID="station-map"
     >
