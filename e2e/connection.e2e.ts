@@ -34,6 +34,49 @@ describe('connection watch', () => {
   });
 });
 
+describe('the stream while offline', () => {
+  for (const path of ['android', 'ios'] as Path[]) {
+    it(`asks for nothing until the network is back, then plays again (${path} path)`, async () => {
+      const { page, context, pageErrors } = await session.open(path);
+      await byTestId(page, 'play-image').waitFor({ timeout: 10000 });
+      await byTestId(page, 'play-control').click();
+      await page.waitForFunction(
+        () => (document.querySelector<HTMLAudioElement>('audio#korvala-output')?.currentTime ?? 0) > 1,
+        undefined,
+        { timeout: 15000 },
+      );
+      // Each ask while offline fails at once: as a request and as a console error.
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/live') asked.push(request.url());
+      });
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('/live')) asked.push(message.text());
+      });
+      await context.setOffline(true);
+      await page.getByText(PROMPT).waitFor();
+      await page.waitForTimeout(8000);
+      // Emulated offline keeps a connection already open, so the stream would play on and never
+      // reconnect; on a real line it dies and the element keeps asking until it gives up. Either
+      // way the connection must go now, and nothing be asked until the network is back.
+      assert.ok(asked.length <= 1, `asked for the stream ${asked.length} times while offline`);
+      const before = session.station.stats().liveTotal;
+      await context.setOffline(false);
+      await page.waitForFunction(
+        (from) => {
+          const el = document.querySelector<HTMLAudioElement>('audio#korvala-output');
+          return el !== null && !el.paused && el.currentTime > from;
+        },
+        0,
+        { timeout: 20000 },
+      );
+      assert.ok(session.station.stats().liveTotal > before, 'a new connection once online');
+      assert.deepEqual(pageErrors, []);
+      await context.close();
+    });
+  }
+});
+
 describe('update dialog', () => {
   before(() => session.control('version?value=2.8'));
   after(() => session.control('reset'));

@@ -37,8 +37,8 @@ describe('drawer and contact screen', () => {
     assert.ok(lines[5]?.startsWith('Tel: '));
     assert.ok(lines[6]?.startsWith('E mail : '));
 
-    // The map is a picture with a name to a screen reader, not a bare labelled box.
-    await page.getByRole('img', { name: "Map of the station's office" }).waitFor();
+    // The map is a named region to a screen reader, not a bare labelled box.
+    await page.getByRole('region', { name: "Map of the station's office" }).waitFor();
     await byTestId(page, 'marker-Korvala').click();
     await page.getByText('Korvala TV').waitFor();
 

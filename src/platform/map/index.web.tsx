@@ -37,8 +37,9 @@ export function StationMap({ initialCameraPosition, markers, style }: StationMap
     <View
       style={[styles.map, style]}
       onLayout={({ nativeEvent }) => setSize(nativeEvent.layout)}
-      // A picture of the office's streets, named as one (a labelled div is nothing to a reader).
-      role="img"
+      // A named region, as web maps mark themselves (a labelled div is nothing to a reader; an
+      // image could not hold the markers one can press).
+      role="region"
       accessibilityLabel="Map of the station's office"
       testID="station-map"
     >

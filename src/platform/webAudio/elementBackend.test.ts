@@ -79,6 +79,42 @@ function rig() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+describe('the browser going offline while the stream plays', () => {
+  it('lets the connection go at once, asks for nothing while offline, and connects again online', () => {
+    const element = createFakeMediaElement();
+    let online = true;
+    let goneOffline = (): void => undefined;
+    const comeOnline: (() => void)[] = [];
+    const connectivity = {
+      isOnline: () => online,
+      onOnline: (listener: () => void) => {
+        comeOnline.push(listener);
+        return () => comeOnline.splice(comeOnline.indexOf(listener), 1);
+      },
+    };
+    const backend = elementBackend(element, { onOffline: (listener) => (goneOffline = listener) });
+    const stream = createLiveStream(backend, connectivity, { random: () => 0.5 });
+    stream.load(URL);
+    stream.play();
+    jest.advanceTimersByTime(0);
+    element.audioArrives();
+    expect(stream.status).toBe('playing');
+
+    // The browser says offline before the element has failed (it would retry by itself).
+    online = false;
+    goneOffline();
+    expect(element.src).toBe('');
+    expect(stream.status).toBe('reconnecting');
+    jest.advanceTimersByTime(15_000);
+    expect(element.sources).toEqual([URL]);
+
+    online = true;
+    [...comeOnline].forEach((listener) => listener());
+    jest.advanceTimersByTime(1000);
+    expect(element.sources).toEqual([URL, URL]);
+  });
+});
+
 describe('a pause from outside, then a play', () => {
   // Each way a paused stream is played again.
   const RESUMES = [

@@ -22,6 +22,13 @@ export type ElementBackendOptions = {
    */
   closeGapMs?: number;
   clock?: Clock;
+  /** The browser going offline (window's `offline` event by default). */
+  onOffline?: (listener: () => void) => void;
+};
+
+const windowOffline = (listener: () => void): void => {
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function')
+    window.addEventListener('offline', listener);
 };
 
 /**
@@ -36,7 +43,12 @@ export type ElementBackendOptions = {
  */
 export function elementBackend(
   element: MediaElement,
-  { liveEdgeMs = LIVE_EDGE_MS, closeGapMs = 250, clock = jsClock }: ElementBackendOptions = {},
+  {
+    liveEdgeMs = LIVE_EDGE_MS,
+    closeGapMs = 250,
+    clock = jsClock,
+    onOffline = windowOffline,
+  }: ElementBackendOptions = {},
 ): MediaBackend {
   const events = createEmitter<BackendEvent>();
   const emit = (event: BackendEvent): void => events.emit(event);
@@ -104,6 +116,12 @@ export function elementBackend(
   });
   element.addEventListener('ended', () => active && emit('ended'));
   element.addEventListener('error', () => active && emit('error'));
+  // Offline, the element would go on asking for the stream by itself until it gives up (many
+  // requests a second in Chromium): the connection is lost now, and the engine waits for the
+  // network before it connects again.
+  onOffline(() => {
+    if (active && held !== undefined) emit('error');
+  });
 
   function drop(): void {
     active = false;
