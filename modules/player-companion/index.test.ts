@@ -201,6 +201,9 @@ describe('payloads', () => {
     { type: 'interruptionEnded', shouldResume: true },
     { type: 'route', reason: 'oldDeviceUnavailable' },
     { type: 'route', reason: 'other' },
+    { type: 'remoteCommand', command: 'pause' },
+    { type: 'remoteCommand', command: 'togglePlayPause' },
+    { type: 'backgroundTaskExpired' },
   ];
 
   it.each(valid.map((event) => [event.type, event] as const))('%s passes through as sent', (_, event) => {
@@ -279,6 +282,8 @@ describe('payloads', () => {
     ],
     ['interruptionEnded without shouldResume', { type: 'interruptionEnded' }],
     ['route unknown', { type: 'route', reason: 'override' }],
+    ['remoteCommand without its command', { type: 'remoteCommand' }],
+    ['remoteCommand unknown', { type: 'remoteCommand', command: 'skipForward' }],
   ];
 
   it.each(odd)('drops %s', (_, payload) => {

@@ -12,6 +12,7 @@ export type {
   PlayerCompanion,
   PlayWhenReadyReason,
   RateChangeReason,
+  RemoteCommand,
   TimeControlStatus,
 } from './types';
 
@@ -58,6 +59,7 @@ const isState = oneOf('idle', 'buffering', 'ready', 'ended');
 const isMode = oneOf('normal', 'ringtone', 'call', 'communication', 'other');
 const isTimeControl = oneOf('paused', 'waiting', 'playing');
 const isRoute = oneOf('oldDeviceUnavailable', 'newDeviceAvailable', 'other');
+const isCommand = oneOf('play', 'pause', 'togglePlayPause');
 const isRateChange = oneOf('setRateCalled', 'setRateFailed', 'audioSessionInterrupted', 'appBackgrounded');
 
 /**
@@ -99,6 +101,8 @@ const checks: Record<string, Check> = {
   interruptionEnded: ({ shouldResume }) =>
     isBoolean(shouldResume) ? { type: 'interruptionEnded', shouldResume } : undefined,
   route: ({ reason }) => (isRoute(reason) ? { type: 'route', reason } : undefined),
+  remoteCommand: ({ command }) => (isCommand(command) ? { type: 'remoteCommand', command } : undefined),
+  backgroundTaskExpired: () => ({ type: 'backgroundTaskExpired' }),
 };
 
 /**

@@ -67,7 +67,22 @@ export type IosPlayerEvent =
   /** `AVAudioSession.RouteChangeReason`. */
   | { type: 'route'; reason: 'oldDeviceUnavailable' | 'newDeviceAvailable' | 'other' }
   /** Timed metadata (ICY `StreamTitle`) from `AVPlayerItemMetadataOutput`. */
-  | { type: 'metadata'; title: string | null };
+  | { type: 'metadata'; title: string | null }
+  /**
+   * `MPRemoteCommandCenter`'s play, pause or toggle (lock screen, headset, Siri, CarPlay), from
+   * the companion's own targets beside expo-audio's: a command that changes nothing on the player
+   * (a pause at rate 0) is still heard. In no fixed order with what expo-audio's targets do.
+   */
+  | { type: 'remoteCommand'; command: RemoteCommand }
+  /**
+   * The background task's time ran out (its expiration handler) and the companion ended it: with
+   * no audio flowing iOS suspends the app next, and this may only reach JavaScript when it runs
+   * again, after timers that fell due meanwhile.
+   */
+  | { type: 'backgroundTaskExpired' };
+
+/** The `MPRemoteCommandCenter` commands the companion listens to. */
+export type RemoteCommand = 'play' | 'pause' | 'togglePlayPause';
 
 export type CompanionEvent = AndroidPlayerEvent | IosPlayerEvent;
 
@@ -83,8 +98,9 @@ export type PlayerCompanion = {
   attach(player: CompanionPlayer, listener: (event: CompanionEvent) => void): boolean;
   detach(): void;
   /**
-   * iOS: holds a background task while loading, buffering or reconnecting, so the app is not
-   * suspended between an end of audio and the next try. Elsewhere a no-op.
+   * iOS: holds a background task while loading, buffering, reconnecting or held by a call, so
+   * the app is not suspended between an end of audio and the next try; its expiry is reported
+   * (`backgroundTaskExpired`). Elsewhere a no-op.
    */
   setBackgroundTaskHeld(held: boolean): void;
   /**

@@ -1,17 +1,21 @@
 import AVFoundation
 import ExpoAudio
 import ExpoModulesCore
+import MediaPlayer
 import UIKit
 
 private let eventName = "onPlayerEvent"
 
 // Reports what expo-audio's own AVPlayer knows and its status updates blur: a pause as against
-// an end of stream or a failed item, why the player waits, and what an interruption did. The
+// an end of stream or a failed item, why the player waits, what an interruption did, the remote
+// commands that find nothing to change on the player, and the end of the background task. The
 // player is ExpoAudio's AudioPlayer, a SharedRef<AVPlayer> (expo-audio/ios/AudioPlayer.swift);
 // JavaScript hands its shared object over and ExpoModulesCore turns it back into that object.
 // All state lives on the main thread; events are sent from it.
 public class PlayerCompanionModule: Module {
   private var observer: PlayerObserver?
+  // JavaScript's name for the attachment; the background task's expiry goes out under it.
+  private var token: Int?
   private var backgroundTask: UIBackgroundTaskIdentifier = .invalid
 
   public func definition() -> ModuleDefinition {
@@ -67,6 +71,7 @@ public class PlayerCompanionModule: Module {
 
   private func attach(_ player: AudioPlayer, token: Int) {
     detach()
+    self.token = token
     observer = PlayerObserver(owner: player) { [weak self] body in
       var payload = body
       payload["token"] = token
@@ -77,6 +82,7 @@ public class PlayerCompanionModule: Module {
   private func detach() {
     observer?.stop()
     observer = nil
+    token = nil
   }
 
   // One task at a time: a second hold keeps the first, a release ends it.
@@ -89,9 +95,18 @@ public class PlayerCompanionModule: Module {
       return
     }
     backgroundTask = UIApplication.shared.beginBackgroundTask(withName: "KorvalaFM.stream") {
-      // Time is up: a task still running now gets the app killed instead of suspended.
+      // Time is up (called on the main thread): a task still running now gets the app killed
+      // instead of suspended. JavaScript may only hear of it once the app runs again.
       self.endBackgroundTask()
+      self.reportBackgroundTaskExpired()
     }
+  }
+
+  private func reportBackgroundTaskExpired() {
+    guard let token else {
+      return
+    }
+    sendEvent(eventName, ["type": "backgroundTaskExpired", "token": token])
   }
 
   private func endBackgroundTask() {
@@ -137,6 +152,7 @@ private final class PlayerObserver: NSObject, AVPlayerItemMetadataOutputPushDele
   private var metadataSequence = 0
 
   private var sessionTokens: [NSObjectProtocol] = []
+  private var commandTargets: [(command: MPRemoteCommand, target: Any)] = []
 
   init(owner: AudioPlayer, emit: @escaping ([String: Any?]) -> Void) {
     self.owner = owner
@@ -145,6 +161,7 @@ private final class PlayerObserver: NSObject, AVPlayerItemMetadataOutputPushDele
     super.init()
     observeSession()
     observePlayer()
+    observeRemoteCommands()
   }
 
   func stop() {
@@ -152,7 +169,33 @@ private final class PlayerObserver: NSObject, AVPlayerItemMetadataOutputPushDele
     let center = NotificationCenter.default
     sessionTokens.forEach { center.removeObserver($0) }
     sessionTokens = []
+    commandTargets.forEach { $0.command.removeTarget($0.target) }
+    commandTargets = []
     stopObservingPlayer()
+  }
+
+  // MARK: Remote commands
+
+  // Targets of our own beside expo-audio's (MediaController.swift enableRemoteCommands removes
+  // only the targets it added): a command runs every target, so a pause that finds the player at
+  // rate 0 already, with nothing to change or report, is still heard.
+  private func observeRemoteCommands() {
+    let center = MPRemoteCommandCenter.shared()
+    let commands: [(MPRemoteCommand, String)] = [
+      (center.playCommand, "play"),
+      (center.pauseCommand, "pause"),
+      (center.togglePlayPauseCommand, "togglePlayPause")
+    ]
+    for (command, name) in commands {
+      let target = command.addTarget { [weak self] _ -> MPRemoteCommandHandlerStatus in
+        onMain {
+          self?.send(["type": "remoteCommand", "command": name])
+        }
+        // expo-audio's own target acts on the player; this one only listens.
+        return .success
+      }
+      commandTargets.append((command: command, target: target))
+    }
   }
 
   // MARK: The player

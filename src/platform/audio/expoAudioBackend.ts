@@ -261,6 +261,23 @@ export function expoAudioBackend({
       case 'metadata':
         if (intent === 'play' && !lost) titles.emit(event.title);
         return;
+      case 'remoteCommand':
+        // expo-audio's own targets act on the player first or after; these say what the listener
+        // asked for where the player has nothing to change (MediaController.swift).
+        if (event.command === 'pause') {
+          // A pause during the back-off: AVPlayer is at rate 0 already and reports nothing.
+          if (intent === 'play' || intent === 'hold') emit('pauseCommand');
+          return;
+        }
+        // A play on the dead source (a stall we gave up, rate still above 0): connect now.
+        if (event.command === 'play' && intent === 'play' && (lost || abandoned)) {
+          lost = abandoned = false;
+          emit('resumed');
+        }
+        return;
+      case 'backgroundTaskExpired':
+        emit('suspending');
+        return;
     }
   }
 

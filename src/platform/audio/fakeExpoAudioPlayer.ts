@@ -48,7 +48,16 @@ export type NativeCall = {
  *   later unless the player keeps it (`keepAudioSessionActive`); `setIsAudioActiveAsync(true)`
  *   rejects while a call holds the audio. Remote commands (MediaController.swift) call the
  *   player directly, past the module's "audio disabled" check; 58 replaces its targets on each
- *   `setActiveForLockScreen` (57 added a set per call).
+ *   `setActiveForLockScreen` (57 added a set per call). Its toggle pauses a live player whose
+ *   rate is above 0 and plays one at rate 0 (the patch on MediaController.swift); a pause at
+ *   rate 0 changes nothing and AVPlayer reports nothing. The companion's own targets
+ *   (PlayerCompanionModule.swift) report play, pause and toggle; MPRemoteCommand runs every
+ *   target in an order Apple does not give: here expo-audio's first, the companion's after.
+ * - iOS suspension (`backgroundTaskExpires`, `wakes`): the background task's expiration handler
+ *   ends the task and reports it; with no audio flowing the app is suspended next. Suspended,
+ *   no native event reaches JavaScript; at the wake the overdue JavaScript timers run first (the
+ *   harsher order: RCTTiming's NSTimer may fire before the queued event is handled), then the
+ *   events held back, the expiry among them.
  * - `updateLockScreenMetadata` is dropped unless the player is on the lock screen.
  * - The companion (modules/player-companion) reports what the player itself does. Android, from
  *   ExoPlayer's Player.Listener (media3 1.9.1 ExoPlayerImpl.updatePlaybackInfo order: error,
@@ -148,6 +157,21 @@ export type FakeExpoAudio = {
   readonly companionEvents: readonly CompanionEvent[];
   /** iOS: a background task is held. */
   readonly backgroundTaskHeld: boolean;
+  /** Background tasks begun (each `setBackgroundTaskHeld(true)` while none was held). */
+  readonly backgroundTasksBegun: number;
+  /** The lock screen's, a headset's or Siri's toggle (iOS). */
+  remoteToggle(): void;
+  /**
+   * iOS: the background task's time runs out; with no audio flowing the app is suspended, and
+   * companion events wait for `wakes`.
+   */
+  backgroundTaskExpires(): void;
+  /**
+   * iOS: the app runs again (unlocked, opened): `overdue` (the JavaScript timers that fell due)
+   * runs first, then the companion events held back arrive.
+   */
+  wakes(overdue: () => void): void;
+  readonly suspended: boolean;
   /** A call holds the audio. */
   readonly inCall: boolean;
 };
@@ -213,6 +237,10 @@ export function createFakeExpoAudio({
   const companionEvents: CompanionEvent[] = [];
   const companionCalls: NativeCall[] = [];
   let backgroundTaskHeld = false;
+  let backgroundTasksBegun = 0;
+  let suspended = false;
+  // Companion events sent while suspended, delivered at the wake.
+  let heldEvents: CompanionEvent[] = [];
   // What the companion last reported.
   let shownIntent = false;
   let shownState: AndroidPlaybackState = 'idle';
@@ -235,6 +263,7 @@ export function createFakeExpoAudio({
     companionEvents.push(event);
     const listener = companionListener;
     if (listener === undefined) return;
+    if (suspended) return void heldEvents.push(event);
     if (companionDelivery === 'at once') return listener(event);
     // Queued like a native event: a detach in between still lets it through, as JS decides.
     void Promise.resolve().then(() => listener(event));
@@ -640,9 +669,37 @@ export function createFakeExpoAudio({
       if (android) return focusPlay();
       // MediaController's play target calls the player, not the module.
       startPlaying();
+      tell({ type: 'remoteCommand', command: 'play' });
     },
     // The notification and the lock screen call ExoPlayer / AVPlayer directly: no focus mark cleared.
-    remotePause: () => stopPlaying(),
+    remotePause() {
+      stopPlaying();
+      if (!android) tell({ type: 'remoteCommand', command: 'pause' });
+    },
+    remoteToggle() {
+      if (android) return intended ? stopPlaying() : focusPlay();
+      // MediaController.swift as patched: a live player at a rate above 0 is paused.
+      if (intended) stopPlaying();
+      else startPlaying();
+      tell({ type: 'remoteCommand', command: 'togglePlayPause' });
+    },
+    backgroundTaskExpires() {
+      if (android || !backgroundTaskHeld) return;
+      backgroundTaskHeld = false;
+      // An app whose audio plays is not suspended.
+      if (!playing()) suspended = true;
+      tell({ type: 'backgroundTaskExpired' });
+    },
+    wakes(overdue) {
+      suspended = false;
+      overdue();
+      const due = heldEvents;
+      heldEvents = [];
+      for (const event of due) companionListener?.(event);
+    },
+    get suspended() {
+      return suspended;
+    },
     interruptionBegins() {
       if (inCall) return;
       const was = playing();
@@ -813,7 +870,10 @@ export function createFakeExpoAudio({
       },
       setBackgroundTaskHeld(held) {
         companionCalls.push({ owner: 'PlayerCompanion', name: 'setBackgroundTaskHeld', args: [held] });
-        if (!android) backgroundTaskHeld = held;
+        if (android) return;
+        // PlayerCompanionModule.swift: one task at a time, a second hold keeps the first.
+        if (held && !backgroundTaskHeld) backgroundTasksBegun += 1;
+        backgroundTaskHeld = held;
       },
       isNotificationInForeground: () => (android ? true : undefined),
       isBackgroundRestricted: () => (android ? false : undefined),
@@ -822,6 +882,9 @@ export function createFakeExpoAudio({
     companionCalls,
     get backgroundTaskHeld() {
       return backgroundTaskHeld;
+    },
+    get backgroundTasksBegun() {
+      return backgroundTasksBegun;
     },
     get inCall() {
       return inCall;

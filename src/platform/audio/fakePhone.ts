@@ -29,6 +29,13 @@ export type FakePhone = {
   /** Android: the activity pauses (screen off) and resumes; native events go on. */
   screenOff(): void;
   screenOn(): void;
+  /**
+   * iOS: the background task runs out and, with no audio flowing, the app is suspended: no
+   * JavaScript timer, network event or companion event runs until `wake`.
+   */
+  suspend(): void;
+  /** iOS: the app runs again: overdue timers first, then what was held back. */
+  wake(): void;
 };
 
 export type FakePhoneOptions = {
@@ -87,6 +94,8 @@ export function createFakePhone({
   const onlineEvents = createEmitter<void>();
   const noisy = createEmitter<void>();
   let online = true;
+  // The network came back while the app was suspended: heard at the wake.
+  let onlineHeld = false;
   const statuses: string[] = [];
   const reported: unknown[] = [];
   const networkLockChanges: boolean[] = [];
@@ -137,7 +146,8 @@ export function createFakePhone({
     },
     goOnline() {
       online = true;
-      onlineEvents.emit();
+      if (audio.suspended) onlineHeld = true;
+      else onlineEvents.emit();
     },
     headphonesPulled() {
       audio.routeLost();
@@ -145,5 +155,17 @@ export function createFakePhone({
     },
     screenOff: () => clocks.screenOff(),
     screenOn: () => clocks.screenOn(),
+    suspend() {
+      audio.backgroundTaskExpires();
+      if (audio.suspended) clocks.screenOff();
+    },
+    wake() {
+      if (!audio.suspended) return;
+      audio.wakes(() => clocks.screenOn());
+      if (onlineHeld) {
+        onlineHeld = false;
+        if (online) onlineEvents.emit();
+      }
+    },
   };
 }

@@ -73,6 +73,20 @@ describe.each(['android', 'ios'] as const)('titles inside the stream (%s)', (pla
     expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
     expect(asks(rig)).toBe(1);
   });
+
+  it('a quick lock-screen pause and play resumes the kept connection with its song shown again', async () => {
+    const rig = phone(undefined, { platform });
+    await playing(rig);
+    rig.player.icyTitle('Mira Vass - Harbour Lights');
+    rig.player.remotePause();
+    expect(rig.player.lockScreen).toEqual(STATION);
+    // Within the live edge: the connection, which announced the song once, plays on.
+    await jest.advanceTimersByTimeAsync(2000);
+    rig.player.remotePlay();
+    rig.player.audioArrives();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+  });
 });
 
 it('an empty first title (a mount with none set) keeps the status document asking', async () => {

@@ -1,5 +1,5 @@
 import type { Remove } from '../emitter';
-import { WANTED_STATUSES, type LiveStream } from './liveStream';
+import { WANTED_STATUSES, type ConnectionCountingStream, type LiveStream } from './liveStream';
 import { songFromTitle, type Song } from './songTitle';
 
 /**
@@ -7,10 +7,11 @@ import { songFromTitle, type Song } from './songTitle';
  * the status document otherwise. `poll` starts the status-document watch and answers its stop;
  * it runs until the first in-stream title of the current item, and again for a new item, so a
  * stream without ICY metadata falls back to it. While the stream's own titles flow the status
- * document is asked nothing.
+ * document is asked nothing. A pause hides the song; a resume on the kept connection, which
+ * announces nothing again until the next song, shows it once more.
  */
 export function watchSongs(
-  stream: LiveStream,
+  stream: LiveStream & Partial<Pick<ConnectionCountingStream, 'connection'>>,
   titles: (listener: (title: string | null) => void) => void,
   show: (song: Song | undefined) => void,
   poll: () => Remove,
@@ -18,6 +19,9 @@ export function watchSongs(
   let stopPolling: Remove | undefined = poll();
   // The item whose stream announces its songs.
   let announcing: string | undefined;
+  // The song the current connection last announced, and the connection a pause hid it on.
+  let announced: Song | undefined;
+  let hiddenOn: number | undefined;
 
   titles((title) => {
     if (!WANTED_STATUSES.includes(stream.status)) return;
@@ -28,7 +32,9 @@ export function watchSongs(
       stopPolling?.();
       stopPolling = undefined;
     }
-    show(songFromTitle(title));
+    announced = songFromTitle(title);
+    hiddenOn = undefined;
+    show(announced);
   });
 
   stream.onStatus((status) => {
@@ -37,7 +43,16 @@ export function watchSongs(
       announcing = undefined;
       stopPolling ??= poll();
     }
+    if (announcing === undefined) return;
     // A paused or stopped live stream has no song now; the next connection announces it again.
-    if (announcing !== undefined && !WANTED_STATUSES.includes(status)) show(undefined);
+    if (!WANTED_STATUSES.includes(status)) {
+      if (hiddenOn === undefined) hiddenOn = stream.connection;
+      return show(undefined);
+    }
+    if (hiddenOn === undefined) return;
+    const kept = hiddenOn === stream.connection && stream.connection !== undefined;
+    hiddenOn = undefined;
+    if (kept) show(announced);
+    else announced = undefined;
   });
 }

@@ -246,15 +246,17 @@ describe('bounded recovery', () => {
     },
   );
 
-  it('time offline does not count towards giving up', () => {
+  it.each([
+    ['a short outage reconnects when the network returns', 5 * 60_000, 'loading'],
+    ['one past the give-up gives up instead, offline time counted', 3 * 60 * 60_000, 'paused'],
+  ] as const)('%s', (_name, offlineMs, status) => {
     const { stream, net, emit } = setup();
     stream.play();
     net.online = false;
     emit('error');
-    jest.advanceTimersByTime(3 * 60 * 60_000);
+    jest.advanceTimersByTime(offlineMs);
     net.goOnline();
-    emit('error');
-    expect(stream.status).toBe('reconnecting');
+    expect(stream.status).toBe(status);
   });
 });
 

@@ -55,6 +55,15 @@ export type LiveStream = {
   onStatus(listener: (status: string) => void): Remove;
 };
 
+/** The stream as the engine's own watchers see it. */
+export type ConnectionCountingStream = LiveStream & {
+  /**
+   * Counts the connections opened: a resume that finds the same number plays on the kept
+   * connection, which announces nothing it announced before.
+   */
+  readonly connection: number;
+};
+
 export type LiveStreamOptions = {
   firstRetryMs?: number;
   maxRetryMs?: number;
@@ -62,7 +71,7 @@ export type LiveStreamOptions = {
   jitter?: number;
   /** Dice for the jitter, 0 ≤ x < 1. */
   random?: () => number;
-  /** Tries that keep failing this long while online give up to "paused". */
+  /** An outage that lasts this long by the wall clock, offline or not, gives up to "paused". */
   giveUpMs?: number;
   /** How long loading or buffering may last before the connection counts as dead. */
   stallMs?: number;
@@ -107,13 +116,16 @@ export function createLiveStream(
     clock = jsClock,
     onHolds,
   }: LiveStreamOptions = {},
-): LiveStream {
+): ConnectionCountingStream {
   const statuses = createEmitter<string>();
   let url: string | undefined;
   let state: StreamState = 'idle';
   let status = statusOf(state);
   // The backend holds a source whose events count.
   let connected = false;
+  // That source can still play: a drop that keeps it (the phone's) leaves it dead.
+  let alive = false;
+  let connection = 0;
   let pausedAt = 0;
   let failures = 0;
   let failingSince: number | undefined;
@@ -136,19 +148,21 @@ export function createLiveStream(
   /** Where a decision leads now, and what it does beyond its row. */
   function resolve(to: StreamState | 'drop' | 'retry' | 'resume'): [StreamState, Effect[]] {
     const online = connectivity.isOnline();
+    // Counted by the wall clock at every wake: a suspended app's hours count too.
+    const givenUp = (): boolean => failingSince !== undefined && clock.now() - failingSince >= giveUpMs;
     switch (to) {
       case 'drop': {
         failures += 1;
-        if (!online) return ['offline', []];
         failingSince ??= clock.now();
         // A station down for good: stop trying, the station left on the lock screen, paused.
-        if (clock.now() - failingSince >= giveUpMs) return ['paused', ['pauseBackend']];
-        return ['retrying', []];
+        if (givenUp()) return ['paused', ['pauseBackend']];
+        return online ? ['retrying', []] : ['offline', []];
       }
       case 'retry':
+        if (givenUp()) return ['paused', ['pauseBackend']];
         return online ? ['loading', ['connect']] : ['offline', []];
       case 'resume':
-        return connected && clock.now() - pausedAt <= liveEdgeMs
+        return connected && alive && clock.now() - pausedAt <= liveEdgeMs
           ? ['buffering', []]
           : ['loading', ['connect']];
       default:
@@ -159,7 +173,8 @@ export function createLiveStream(
   function run(effect: Effect): void {
     switch (effect) {
       case 'connect':
-        connected = true;
+        connected = alive = true;
+        connection += 1;
         // Checked by the table: only a state with an item connects.
         backend.start(url as string);
         return;
@@ -176,7 +191,7 @@ export function createLiveStream(
         return;
       case 'stopBackend':
         if (connected) backend.stop();
-        connected = false;
+        connected = alive = false;
         return;
       case 'resetFailures':
         failures = 0;
@@ -234,19 +249,22 @@ export function createLiveStream(
   function step(event: StreamEvent): void {
     const row = rowFor(state, event);
     if (row === undefined) return;
-    // Drops count for the give-up from the first one after the network came back.
-    if (event === 'online' || event === 'play') failingSince = undefined;
-    if (event === 'play') failures = 0;
+    // The listener's own play starts the outage's count over; the network's return does not.
+    if (event === 'play') {
+      failingSince = undefined;
+      failures = 0;
+    }
     // A call's time is not the station's: the give-up clock starts again at its end.
     if (state === 'held' && row.to !== 'held') failingSince = undefined;
     const [next, extra] = resolve(row.to);
     // A decision that connects replaces the row's own effects (a fresh start needs no resume).
     const effects = extra.includes('connect') ? extra : [...row.effects, ...extra];
-    if (row.to === 'drop') {
+    if (row.to === 'drop' || event === 'suspending') {
       if (!keepsSource) {
         if (connected) backend.stop();
         connected = false;
       } else if (connected) backend.dropped?.();
+      alive = false;
     }
     const from = state;
     if (next !== from) {
@@ -259,7 +277,9 @@ export function createLiveStream(
       status = nextStatus;
       statuses.emit(status);
     }
-    const nextHolds = HOLDS[state];
+    // The background task ended with its time: none is held now, and asking again within this
+    // stay in the background gains nothing, so the next state that needs one asks afresh.
+    const nextHolds = event === 'suspending' ? { ...HOLDS[state], backgroundTask: false } : HOLDS[state];
     if (nextHolds.locks !== holds.locks || nextHolds.backgroundTask !== holds.backgroundTask) {
       holds = nextHolds;
       onHolds?.(holds);
@@ -291,6 +311,9 @@ export function createLiveStream(
     },
     get url() {
       return url;
+    },
+    get connection() {
+      return connection;
     },
     load(next) {
       // A blip hands the same item over again: whatever it is doing, it goes on.

@@ -435,7 +435,7 @@ describe.each(platforms)('what the player itself reports (%s)', (platform) => {
     expect(opened(phone)).toBe(2);
   });
 
-  it('the locks are let go while offline and in a call, and iOS holds a background task to reconnect', async () => {
+  it('the locks are let go while offline and in a call, and iOS holds a background task to reconnect or resume', async () => {
     const phone = await playing({ platform });
     phone.goOffline();
     phone.audio.fail('The network connection was lost.');
@@ -446,7 +446,7 @@ describe.each(platforms)('what the player itself reports (%s)', (platform) => {
     phone.audio.interruptionBegins();
     jest.advanceTimersByTime(1000);
     expect(phone.networkLockHeld).toBe(false);
-    expect(phone.audio.backgroundTaskHeld).toBe(false);
+    expect(phone.audio.backgroundTaskHeld).toBe(platform === 'ios');
   });
 });
 

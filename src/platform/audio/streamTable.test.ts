@@ -109,7 +109,6 @@ it.each<[string, readonly StreamState[], StreamEvent, StreamState, Effect]>([
     'loading',
     'connect',
   ],
-  ['the network back connects the offline stream', ['offline'], 'online', 'loading', 'connect'],
 ])('%s', (_name, states, event, to, effect) => {
   for (const state of states) {
     const row = rowFor(state, event);
@@ -167,9 +166,9 @@ it.each<[StreamState, StreamEvent]>([
   expect(rowFor(state, event)).toBeDefined();
 });
 
-it('the locks only while the stream must reach the network; a background task only while it waits for audio outside a call', () => {
+it('the locks only while the stream must reach the network; a background task while it is wanted and no audio flows', () => {
   const locks = STATES.filter((state) => HOLDS[state].locks);
   const task = STATES.filter((state) => HOLDS[state].backgroundTask);
   expect(locks).toEqual(['loading', 'buffering', 'playing', 'retrying']);
-  expect(task).toEqual(WANTED.filter((state) => state !== 'playing' && state !== 'held'));
+  expect(task).toEqual(WANTED.filter((state) => state !== 'playing'));
 });

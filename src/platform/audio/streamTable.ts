@@ -31,11 +31,15 @@ export type StreamState =
  * - `waiting`: the player means to play and has no audio (buffering, stalled);
  * - `paused` / `resumed`: the player's intent changed without a command of ours (lock screen,
  *   notification, headset, Control Center, a permanent focus loss);
+ * - `pauseCommand`: a remote pause (Siri, a headset, the lock screen) that found the player with
+ *   nothing to stop (waiting to reconnect, held by a call): the listener's pause all the same;
  * - `noisy`: the audio route went away (headphones pulled);
  * - `ended` / `error`: the connection is gone (a live stream has no end);
  * - `blocked`: the platform refused to start;
  * - `held` / `released` / `releasedNoResume`: a call or other interruption began, ended and the
- *   platform says to resume, ended and it says not to.
+ *   platform says to resume, ended and it says not to;
+ * - `suspending`: iOS's background task ran out with no audio flowing: the app is about to be
+ *   suspended, and no timer, network event or retry of ours runs until something wakes it.
  */
 export type BackendEvent =
   | 'playing'
@@ -43,13 +47,15 @@ export type BackendEvent =
   | 'waiting'
   | 'paused'
   | 'resumed'
+  | 'pauseCommand'
   | 'noisy'
   | 'ended'
   | 'error'
   | 'blocked'
   | 'held'
   | 'released'
-  | 'releasedNoResume';
+  | 'releasedNoResume'
+  | 'suspending';
 
 export type StreamEvent =
   | BackendEvent
@@ -82,11 +88,13 @@ export type Effect =
 
 /**
  * Targets that depend on the moment, decided by `resolve` in liveStream.ts:
- * - `drop`: `retrying` online, `offline` offline, `paused` once tries have failed for the give-up
- *   limit while online (the player paused, the station still on the lock screen);
- * - `retry`: `loading` (connect) online, else `offline`;
+ * - `drop`: `retrying` online, `offline` offline, `paused` once the outage has lasted the give-up
+ *   limit (the player paused, the station still on the lock screen);
+ * - `retry`: `loading` (connect) online, else `offline`; `paused` as for `drop` once the outage
+ *   has lasted the give-up limit by the wall clock (a wake after hours of suspension);
  * - `resume`: within the live-edge window of the pause the player plays its own source on
- *   (`buffering`), after it a fresh connection (`loading`, connect).
+ *   (`buffering`) if that source is still alive, else (after it, or after a drop) a fresh
+ *   connection (`loading`, connect).
  */
 export type Decision = 'drop' | 'retry' | 'resume';
 
@@ -140,6 +148,8 @@ export const STREAM_TABLE: readonly Row[] = [
 
   // What the phone does to the player: honoured in every state.
   row(WANTED, 'paused', 'paused'),
+  // Ends the session as our own pause does: expo-audio then resumes nothing at a call's end.
+  row(WANTED, 'pauseCommand', 'paused', ['pauseBackend']),
   row(WANTED, 'noisy', 'paused', ['pauseBackend']),
   row(['paused', 'stopped', 'ready'], 'resumed', 'resume', ['resumeBackend']),
   row([...DROPPED, 'error'], 'resumed', 'loading', ['connect']),
@@ -152,11 +162,17 @@ export const STREAM_TABLE: readonly Row[] = [
   // An interruption may never end; the listener's own play then starts afresh.
   row(['held'], 'play', 'loading', ['connect']),
 
+  // iOS suspends the app once its background task runs out: nothing may start by itself when it
+  // runs again, so the wait ends here, paused, with the station kept on the lock screen. A call
+  // stays held: the end of an interruption wakes an audio app.
+  row(['loading', 'buffering', ...DROPPED], 'suspending', 'paused', ['pauseBackend']),
+  row(['held'], 'suspending', 'held'),
+
   // Time and the network.
   row(['loading', 'buffering'], 'stallDue', 'drop'),
   row(['playing'], 'noProgressDue', 'drop'),
   row(['retrying'], 'retryDue', 'retry'),
-  row(['offline'], 'online', 'loading', ['connect']),
+  row(['offline'], 'online', 'retry'),
 ];
 
 /** The row for a pair, or undefined: nothing happens. */
@@ -175,7 +191,8 @@ export const HOLDS: Record<StreamState, { locks: boolean; backgroundTask: boolea
   retrying: { locks: true, backgroundTask: true },
   // iOS gives a background task its own short limit; it ends there by itself.
   offline: { locks: false, backgroundTask: true },
-  held: { locks: false, backgroundTask: false },
+  // The call's end must find the app running to reconnect.
+  held: { locks: false, backgroundTask: true },
   paused: { locks: false, backgroundTask: false },
   stopped: { locks: false, backgroundTask: false },
   error: { locks: false, backgroundTask: false },

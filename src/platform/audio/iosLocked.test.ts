@@ -1,0 +1,153 @@
+import { settings } from '../../settings';
+import { createFakePhone, type FakePhone } from './fakePhone';
+import { liveStreamItem } from './liveStreamItem';
+
+// iOS with the phone locked: the background task, suspension and the remote commands that reach
+// a player with nothing to change.
+
+const URL = settings.streamUrl;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+}
+
+async function playing(): Promise<FakePhone> {
+  const phone = createFakePhone({ platform: 'ios' });
+  await phone.engine.initialise();
+  phone.engine.showItem(liveStreamItem());
+  phone.stream.load(URL);
+  phone.stream.play();
+  await settle();
+  phone.audio.audioArrives();
+  expect(phone.stream.status).toBe('playing');
+  return phone;
+}
+
+const opened = (phone: FakePhone): number => phone.audio.sources.filter((s) => s !== null).length;
+
+/** The connection goes, online (the back-off runs) or offline (the wait for the network). */
+function outage(phone: FakePhone, where: 'online' | 'offline'): void {
+  if (where === 'offline') phone.goOffline();
+  phone.audio.fail('The network connection was lost.');
+  expect(phone.stream.status).toBe('reconnecting');
+  expect(phone.audio.backgroundTaskHeld).toBe(true);
+}
+
+describe('iOS: an outage that outlasts the background task', () => {
+  it.each([
+    ['online', 2 * 60_000],
+    ['online', 3 * 60 * 60_000],
+    ['offline', 2 * 60_000],
+    ['offline', 3 * 60 * 60_000],
+  ] as const)(
+    'ends paused with the station kept on the lock screen; waking (%s, %d ms later) plays nothing',
+    async (where, asleepMs) => {
+      const phone = await playing();
+      outage(phone, where);
+      phone.suspend();
+      jest.advanceTimersByTime(asleepMs);
+      phone.goOnline();
+      phone.wake();
+      await settle();
+      // At the wake, and a minute on.
+      for (const laterMs of [0, 60_000]) {
+        jest.advanceTimersByTime(laterMs);
+        await settle();
+        expect(phone.stream.status).toBe('paused');
+        expect(phone.audio.intends).toBe(false);
+        expect(phone.audio.playing).toBe(false);
+      }
+      expect(phone.audio.lockScreen?.title).toBe(liveStreamItem().title);
+    },
+  );
+
+  it('its lock-screen play connects at once, under a background task of its own', async () => {
+    const phone = await playing();
+    outage(phone, 'online');
+    phone.suspend();
+    jest.advanceTimersByTime(5 * 60_000);
+    phone.wake();
+    await settle();
+    const before = opened(phone);
+    const tasks = phone.audio.backgroundTasksBegun;
+
+    phone.audio.remotePlay();
+    await settle();
+
+    expect(opened(phone)).toBe(before + 1);
+    expect(phone.stream.status).toBe('buffering');
+    expect(phone.audio.backgroundTaskHeld).toBe(true);
+    expect(phone.audio.backgroundTasksBegun).toBe(tasks + 1);
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+  });
+
+  it('a call keeps a task; its expiry leaves the call held, and the end resumes with a new one', async () => {
+    const phone = await playing();
+    phone.audio.interruptionBegins();
+    expect(phone.stream.status).toBe('interrupted');
+    expect(phone.audio.backgroundTaskHeld).toBe(true);
+    phone.suspend();
+    jest.advanceTimersByTime(4 * 60_000);
+    phone.wake();
+    expect(phone.stream.status).toBe('interrupted');
+    const tasks = phone.audio.backgroundTasksBegun;
+
+    phone.audio.interruptionEnds({ shouldResume: true });
+    await settle();
+
+    expect(phone.stream.status).toBe('buffering');
+    expect(phone.audio.backgroundTasksBegun).toBe(tasks + 1);
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+  });
+});
+
+describe('iOS: a remote pause that finds nothing to stop', () => {
+  it.each([
+    ['during the back-off after a failure', (phone: FakePhone) => outage(phone, 'online')],
+    ['while waiting for the network', (phone: FakePhone) => outage(phone, 'offline')],
+    ['during a call', (phone: FakePhone) => phone.audio.interruptionBegins()],
+  ])('%s ends the wanting: nothing reconnects or resumes later', async (_name, drop) => {
+    const phone = await playing();
+    drop(phone);
+    const before = opened(phone);
+
+    phone.audio.remotePause();
+    phone.goOnline();
+    phone.audio.interruptionEnds({ shouldResume: true });
+    jest.advanceTimersByTime(60_000);
+    await settle();
+
+    expect(phone.stream.status).toBe('paused');
+    expect(opened(phone)).toBe(before);
+    expect(phone.audio.intends).toBe(false);
+  });
+});
+
+describe('iOS: a source the engine gave up', () => {
+  it.each([
+    ['a reported stall', (phone: FakePhone) => phone.audio.stalls(), 15_000],
+    ['time standing still', (phone: FakePhone) => phone.audio.stalls({ silently: true }), 8_000],
+  ])('after %s, a lock-screen pause and play within 5 s connects afresh', async (_name, stall, watchMs) => {
+    const phone = await playing();
+    stall(phone);
+    jest.advanceTimersByTime(watchMs);
+    expect(phone.stream.status).toBe('reconnecting');
+    const before = opened(phone);
+
+    phone.audio.remoteToggle();
+    expect(phone.stream.status).toBe('paused');
+    jest.advanceTimersByTime(2000);
+    phone.audio.remoteToggle();
+    await settle();
+
+    expect(opened(phone)).toBe(before + 1);
+    expect(phone.stream.status).toBe('buffering');
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+  });
+});
