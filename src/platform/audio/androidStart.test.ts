@@ -16,9 +16,13 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 40; i++) await Promise.resolve();
 }
 
-/** The player screen's creation step, then its 3-s loading view. */
-async function screenOpens(options: FakePhoneOptions = {}): Promise<FakePhone> {
+/** The player screen's creation step, then its 3-s loading view; `first` happens before it. */
+async function screenOpens(
+  options: FakePhoneOptions = {},
+  first: (phone: FakePhone) => void = () => undefined,
+): Promise<FakePhone> {
   const phone = createFakePhone({ companionDelivery: 'later', ...options });
+  first(phone);
   void phone.engine.initialise();
   phone.engine.showItem(liveStreamItem());
   phone.stream.load(URL);
@@ -120,12 +124,8 @@ describe('Android below 12: a call the companion has not reported is not played 
   });
 
   it('a tap during a call holds; the audio mode (which moves a call to the speaker) waits for its end', async () => {
-    const phone = createFakePhone({ companionDelivery: 'later' });
-    phone.audio.interruptionBegins();
-    void phone.engine.initialise();
-    phone.engine.showItem(liveStreamItem());
-    phone.stream.load(URL);
-    await jest.advanceTimersByTimeAsync(3000);
+    // A call is on when the player screen opens.
+    const phone = await screenOpens({}, (p) => p.audio.interruptionBegins());
     await tap(phone);
     expect(phone.stream.status).toBe('interrupted');
     expect(names(phone)).not.toContain('setAudioModeAsync');
@@ -141,12 +141,8 @@ describe('Android below 12: a call the companion has not reported is not played 
   });
 
   it('the entry a held tap made, with no source yet, plays from the notification once the call is over', async () => {
-    const phone = createFakePhone({ companionDelivery: 'later' });
-    phone.audio.interruptionBegins();
-    void phone.engine.initialise();
-    phone.engine.showItem(liveStreamItem());
-    phone.stream.load(URL);
-    await jest.advanceTimersByTimeAsync(3000);
+    // A call is on when the player screen opens.
+    const phone = await screenOpens({}, (p) => p.audio.interruptionBegins());
     await tap(phone);
     expect(phone.audio.lockScreen).toEqual(STATION);
     expect(phone.audio.sources).toEqual([]);
