@@ -1,32 +1,14 @@
-import { settings } from '../../settings';
-import { createFakePhone, type FakePhone } from './fakePhone';
+import type { FakePhone } from './fakePhone';
 import { liveStreamItem } from './liveStreamItem';
+import { opened, playingPhone, settle } from '../../../test/support/phoneRig';
 
 // iOS with the phone locked: the background task, suspension and the remote commands that reach
 // a player with nothing to change.
 
-const URL = settings.streamUrl;
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-}
-
-async function playing(): Promise<FakePhone> {
-  const phone = createFakePhone({ platform: 'ios' });
-  await phone.engine.initialise();
-  phone.engine.showItem(liveStreamItem());
-  phone.stream.load(URL);
-  phone.stream.play();
-  await settle();
-  phone.audio.audioArrives();
-  expect(phone.stream.status).toBe('playing');
-  return phone;
-}
-
-const opened = (phone: FakePhone): number => phone.audio.sources.filter((s) => s !== null).length;
+const playing = (): Promise<FakePhone> => playingPhone({ platform: 'ios' });
 
 /** The connection goes, online (the back-off runs) or offline (the wait for the network). */
 function outage(phone: FakePhone, where: 'online' | 'offline'): void {

@@ -5,6 +5,7 @@ import type { HttpGetOptions } from '../http/types';
 import { createFakePhone, type FakePhone } from './fakePhone';
 import type { FakePlatform } from './fakeExpoAudioPlayer';
 import { liveStreamItem } from './liveStreamItem';
+import { opened, playingPhone, settle } from '../../../test/support/phoneRig';
 
 const URL = settings.streamUrl;
 const platforms: FakePlatform[] = ['android', 'ios'];
@@ -12,25 +13,8 @@ const platforms: FakePlatform[] = ['android', 'ios'];
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** expo-audio's promises (the session work) settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
-}
+const playing = playingPhone;
 
-/** As both roads do: one session, the item on the lock screen, a tap, and audio flowing. */
-async function playing(options: Parameters<typeof createFakePhone>[0] = {}): Promise<FakePhone> {
-  const phone = createFakePhone(options);
-  await phone.engine.initialise();
-  phone.engine.showItem(liveStreamItem());
-  phone.stream.load(URL);
-  phone.stream.play();
-  await settle();
-  phone.audio.audioArrives();
-  expect(phone.stream.status).toBe('playing');
-  return phone;
-}
-
-const opened = (phone: FakePhone): number => phone.audio.sources.filter((s) => s !== null).length;
 const namesAfter = (phone: FakePhone, from: number): string[] =>
   phone.audio.calls.slice(from).map((call) => call.name);
 
