@@ -81,7 +81,9 @@ const metadataOf = (item: StreamItem, artworkUrl: string | undefined): AudioMeta
  * Android makes the entry at the listener's first play, not when the item is handed over: the
  * entry starts expo-audio's service and notification, whose Play on a player with no source
  * takes lasting focus and plays nothing. An entry the platform refused (a service start from the
- * background throws) is made again at each play. The audio mode is put off while a call is on:
+ * background throws) is made again at each play; a refusal expo-audio only logs (a bind that
+ * fails later, a refused foreground start inside its service) is not seen here. The audio mode is
+ * put off while a call is on:
  * expo-audio's `setAudioModeAsync` sets `AudioManager` mode and speakerphone (AudioModule.kt
  * `updatePlaySoundThroughEarpiece`), which would move a call to the speaker.
  */
