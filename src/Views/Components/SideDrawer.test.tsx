@@ -211,13 +211,16 @@ describe('screen readers on the phone', () => {
     },
   );
 
-  it("VoiceOver's escape (the two-finger scrub) on an entry closes the drawer", async () => {
+  it.each([
+    ['an entry', () => entry()],
+    ['the overlay ("Close drawer")', () => screen.getByLabelText('Close drawer')],
+  ])("VoiceOver's escape (the two-finger scrub) on %s closes the drawer", async (_where, focused) => {
     await start();
     await swipe(page(), [10, 400], [220, 405], 300);
     await advance(300);
     // UIKit asks the focused element, then each view above it, until one handles the escape.
     let handler: (() => void) | undefined;
-    for (let at = entry() as unknown as Host | null; at !== null && handler === undefined; at = at.parent) {
+    for (let at = focused() as unknown as Host | null; at !== null && handler === undefined; at = at.parent) {
       handler = at.props.onAccessibilityEscape as (() => void) | undefined;
     }
     expect(handler).toBeDefined();

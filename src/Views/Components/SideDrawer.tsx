@@ -43,6 +43,8 @@ export function SideDrawer({
         pointerEvents={open || shown ? 'auto' : 'none'}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!open}
+        // The overlay is the panel's sibling: the escape on "Close drawer" never reaches the panel.
+        onAccessibilityEscape={open ? onClose : undefined}
       >
         <Pressable style={styles.fill} onPress={onClose} role="button" aria-label={overlayLabel} accessible />
       </Animated.View>
