@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { advance } from '../../../test/support/screen';
 import { swipe, takesTouches, touch } from '../../../test/support/touches';
@@ -117,4 +117,19 @@ it('the overlay keeps taking touches until the drawer has slid away', async () =
   expect(drawerOffset()).toBe(-360);
   expect(takesTouches(overlay())).toBe(false);
   expect(takesTouches(screen.getByTestId('slider'))).toBe(true);
+});
+
+it('with the system asking for less motion, it is put in place and taken away without a slide', async () => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  await render(<Harness />);
+  await advance(0);
+  await fireEvent.press(screen.getByTestId('menu-button'));
+  // A frame later, not a quarter of a second: already all the way in.
+  await advance(16);
+  expect(state()).toBe('open');
+  expect(drawerOffset()).toBe(0);
+  await fireEvent.press(screen.getByLabelText('Close drawer'));
+  await advance(16);
+  expect(state()).toBe('closed');
+  expect(drawerOffset()).toBe(-360);
 });

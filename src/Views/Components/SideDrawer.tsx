@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useReducedMotion } from '../../platform/motion';
 import { createDrawerMotion } from './sideDrawerMotion';
 import { drawerWidth, type SideDrawerProps } from './sideDrawerRules';
 
@@ -16,13 +17,14 @@ export function SideDrawer({
 }: SideDrawerProps): ReactElement {
   const { width: screenWidth } = useWindowDimensions();
   const width = drawerWidth(screenWidth);
+  const reduceMotion = useReducedMotion();
   // The overlay keeps taking touches while the drawer slides away: a quick second tap lands on it,
   // not on what is beneath.
   const [shown, setShown] = useState(open);
   const [motion] = useState(() =>
-    createDrawerMotion({ open, rtl, width, screenWidth, onOpen, onClose }, setShown),
+    createDrawerMotion({ open, rtl, width, screenWidth, onOpen, onClose, reduceMotion }, setShown),
   );
-  useEffect(() => motion.update({ open, rtl, width, screenWidth, onOpen, onClose }));
+  useEffect(() => motion.update({ open, rtl, width, screenWidth, onOpen, onClose, reduceMotion }));
   useEffect(() => motion.show(open), [motion, open]);
 
   const translateX = motion.progress.interpolate({

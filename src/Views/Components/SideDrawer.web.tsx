@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../../platform/motion';
 import type { SideDrawerProps } from './sideDrawerRules';
 
 // The browser's own transitions move the drawer and fade the overlay, on the compositor, so a busy
@@ -16,10 +17,12 @@ export function SideDrawer({
   drawer,
   children,
 }: SideDrawerProps): ReactElement {
+  // The browser's "reduce motion" setting: the drawer is simply there, or not.
+  const reduceMotion = useReducedMotion();
   const side = rtl ? { right: `calc(${WIDTH} * -1)` } : { left: `calc(${WIDTH} * -1)` };
   const slide = {
     transform: `translateX(${open ? (rtl ? '-100%' : '100%') : '0'})`,
-    transition: `transform ${TRANSITION}`,
+    transition: reduceMotion ? 'none' : `transform ${TRANSITION}`,
   };
   // Before the page in the row when it opens from the left, after it when from the right.
   const panel = <View style={[styles.drawer, side, { width: WIDTH }, slide] as never}>{drawer}</View>;

@@ -38,6 +38,8 @@ export type DrawerLayout = {
   screenWidth: number;
   onOpen(): void;
   onClose(): void;
+  /** The system asks for less motion: the drawer is put where it goes, without a slide. */
+  reduceMotion?: boolean;
 };
 
 export type DrawerMotion = {
@@ -98,6 +100,12 @@ export function createDrawerMotion(layout: DrawerLayout, onShown: (shown: boolea
   const slide = (toOpen: boolean, velocity = 0): void => {
     target = toOpen;
     if (toOpen) reveal(true);
+    if (latest.reduceMotion === true) {
+      progress.stopAnimation();
+      put(toOpen ? 1 : 0);
+      if (!toOpen) reveal(false);
+      return;
+    }
     const run = {};
     sliding = run;
     const toValue = toOpen ? 1 : 0;
