@@ -47,6 +47,26 @@ const ACK_MS = 1000;
 type Intent = 'play' | 'pause' | 'hold' | 'stop';
 
 /**
+ * Android: a call is on now, as the companion reads the audio mode. ExoPlayer takes no focus of its
+ * own and a transient loss pauses only a playing player, so a connect during a call would play over
+ * it; below Android 12 no event says so in time.
+ */
+export function callIsOn(
+  companion: Pick<PlayerCompanion, 'readAudioMode'>,
+  platform: 'android' | 'ios',
+  report: (error: unknown) => void,
+): boolean {
+  if (platform !== 'android') return false;
+  try {
+    const mode = companion.readAudioMode();
+    return mode !== undefined && mode !== 'normal';
+  } catch (error) {
+    report(error);
+    return false;
+  }
+}
+
+/**
  * A live stream on an expo-audio player, decided from the player's own state. expo-audio's status
  * updates leave out what the engine needs (Android's play intent while not playing, iOS's end or
  * failure as against a pause, what an interruption did), so the companion module reports it from
@@ -302,20 +322,8 @@ export function expoAudioBackend({
     if (intent === 'play' || intent === 'hold') outsidePause('noisy');
   });
 
-  /**
-   * Android: a call is on now. ExoPlayer takes no focus of its own and a transient loss pauses only
-   * a playing player, so a connect during a call would play over it; below Android 12 no event
-   * says so in time.
-   */
-  function inCall(): boolean {
-    if (platform !== 'android') return false;
-    let mode: string | undefined;
-    guarded(() => void (mode = companion.readAudioMode()), false);
-    return mode !== undefined && mode !== 'normal';
-  }
-
   function open(url: string): void {
-    if (inCall()) {
+    if (callIsOn(companion, platform, report)) {
       intent = 'hold';
       // The companion reports the call's end (its mode poll, or the mode listener).
       emit('held');

@@ -4,7 +4,7 @@ import type { PlayerCompanion } from '../../../modules/player-companion/types';
 
 import type { Clock } from '../clock/types';
 import type { Remove } from '../emitter';
-import { expoAudioBackend, type ExpoAudioPlayerLike } from './expoAudioBackend';
+import { callIsOn, expoAudioBackend, type ExpoAudioPlayerLike } from './expoAudioBackend';
 import type { PlayerEngine } from './handle';
 import type { Connectivity } from '../network/types';
 import { createLiveStream, WANTED_STATUSES, type LiveStream } from './liveStream';
@@ -114,13 +114,7 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
     return audioMode;
   }
 
-  /** A call is on now, as far as the companion can read it (Android). */
-  function callIsOn(): boolean {
-    if (parts.platform !== 'android') return false;
-    let mode: string | undefined;
-    guarded(() => void (mode = parts.companion.readAudioMode()));
-    return mode !== undefined && mode !== 'normal';
-  }
+  const callIsOnNow = (): boolean => callIsOn(parts.companion, parts.platform, parts.report);
 
   const guarded = (call: () => void): void => {
     try {
@@ -142,7 +136,7 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
         noisy: parts.noisy,
         report: parts.report,
         // The audio mode put off by a call goes first, once the call is over.
-        beforeConnect: () => (audioModeDeferred && !callIsOn() ? setAudioMode() : undefined),
+        beforeConnect: () => (audioModeDeferred && !callIsOnNow() ? setAudioMode() : undefined),
       });
       const stream = createLiveStream(backend, parts.connectivity, {
         clock: parts.clock,
@@ -236,7 +230,7 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
       // Once per process; a refused mode is asked again by the next screen. During a call it waits
       // for the first connect after it.
       if (audioMode === undefined) {
-        if (callIsOn()) audioModeDeferred = true;
+        if (callIsOnNow()) audioModeDeferred = true;
         else void setAudioMode();
       }
       // The art is read once; an entry made before it came is updated when it does.

@@ -62,6 +62,12 @@ const item: StreamItem = {
   albumArtUrl: 'https://w.example/fm/images/icon.png',
 };
 
+/** What the companion reports as AVPlayer's item gets ready and plays (Jest runs the iOS road). */
+function avPlayerPlays(rateChangeReason: 'setRateCalled' | null): void {
+  mockCompanion.listener({ type: 'itemReady' });
+  mockCompanion.listener({ type: 'timeControl', status: 'playing', reason: null, rate: 1, rateChangeReason });
+}
+
 it('drives one process-wide expo-audio player from every handle', async () => {
   const { audio } = require('./index') as typeof import('./index');
   const first = audio.createPlayer();
@@ -109,14 +115,7 @@ it('drives one process-wide expo-audio player from every handle', async () => {
 
   expect(mockCompanion.attach).toHaveBeenCalledWith(mockPlayer, expect.any(Function));
   // Jest runs the iOS road: AVPlayer plays.
-  mockCompanion.listener({ type: 'itemReady' });
-  mockCompanion.listener({
-    type: 'timeControl',
-    status: 'playing',
-    reason: null,
-    rate: 1,
-    rateChangeReason: 'setRateCalled',
-  });
+  avPlayerPlays('setRateCalled');
   await second.pause();
   // The source stays, so the lock screen and the notification can play it again.
   expect(mockPlayer.calls.slice(-2)).toEqual([['play'], ['pause']]);
@@ -149,14 +148,7 @@ it('where the native clock module is present, a drop waits for its reconnect on 
   await handle?.initialise();
   await handle?.setItems([item]);
   await handle?.play();
-  mockCompanion.listener({ type: 'itemReady' });
-  mockCompanion.listener({
-    type: 'timeControl',
-    status: 'playing',
-    reason: null,
-    rate: 1,
-    rateChangeReason: null,
-  });
+  avPlayerPlays(null);
   const before = { scheduled: scheduled.length, calls: mockPlayer.calls.length };
 
   mockCompanion.listener({ type: 'itemFailed', message: 'The network connection was lost.' });
