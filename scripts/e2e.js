@@ -1,6 +1,8 @@
 // Browser tests: export the web build for the station the tests start, then run e2e/*.e2e.ts
 // in Debian's Chromium with Node's test runner. Tests on a real Icecast (those that import
 // e2e/icecast.ts) get a second build whose stream is Icecast's /live.
+//   E2E_PORT (9494): the station's port, Icecast's is 10 above; E2E_WEB_ROOT (dist-e2e): where the
+//   builds go, so two runs on one machine can each have their own.
 const { spawnSync } = require('node:child_process');
 const { readdirSync, readFileSync } = require('node:fs');
 const { buildWeb } = require('./build-web');
@@ -17,13 +19,15 @@ const files = readdirSync('e2e')
   .map((name) => `e2e/${name}`);
 const usesIcecast = (file) => /from '\.\/icecast(Suite)?'/.test(readFileSync(file, 'utf8'));
 
-buildWeb({ outDir: 'dist-e2e', env: demoStationEnv(port) });
-const env = { ...process.env, WEB_ROOT: 'dist-e2e', STATION_PORT: String(port) };
+const webRoot = process.env.E2E_WEB_ROOT ?? 'dist-e2e';
+buildWeb({ outDir: webRoot, env: demoStationEnv(port) });
+const env = { ...process.env, WEB_ROOT: webRoot, STATION_PORT: String(port) };
 if (files.some(usesIcecast)) {
   const icecast = require('tsx/cjs/api').require(
     '../e2e/icecast.ts',
     require('node:path').join(__dirname, 'e2e.js'),
   );
+  const icecastWebRoot = webRoot === 'dist-e2e' ? icecast.ICECAST_WEB_ROOT : `${webRoot}-icecast`;
   const missing = icecast.missingIcecastTools();
   if (missing.length > 0) {
     console.log(
@@ -31,9 +35,9 @@ if (files.some(usesIcecast)) {
         '(apt-get install icecast2 ezstream sox lame; .ci/run does).',
     );
   } else {
-    icecast.buildIcecastWeb(port, { port: icecastPortNumber });
+    icecast.buildIcecastWeb(port, { port: icecastPortNumber, outDir: icecastWebRoot });
   }
-  Object.assign(env, { ICECAST_PORT: String(icecastPortNumber), ICECAST_WEB_ROOT: icecast.ICECAST_WEB_ROOT });
+  Object.assign(env, { ICECAST_PORT: String(icecastPortNumber), ICECAST_WEB_ROOT: icecastWebRoot });
 }
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',
