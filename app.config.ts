@@ -97,6 +97,8 @@ const config: ExpoConfig = {
     'expo-screen-orientation',
     './plugins/withMapsKeys',
     './plugins/withNativePolicies',
+    // After expo-audio's: its playback service gives way to the station's media library service.
+    './plugins/withStationService',
     // The development client's launcher keys and exp+ scheme stay in development builds only.
     ...(isDevelopmentBuild ? [] : ['./plugins/withoutDevClient']),
     ...(isDeviceTestBuild ? ['./plugins/withDeviceTestNetwork'] : []),

@@ -24,6 +24,8 @@ const CONFIG_INPUTS = [
   'scripts/stationAddresses.js',
   'plugins',
   'assets/app',
+  // The station's art, which the Android media session shows before any JavaScript runs.
+  'assets/korvala_icons/lion.png',
   'modules',
 ];
 
@@ -226,18 +228,67 @@ describe('orientation', () => {
 });
 
 describe('background playback without the microphone', () => {
-  it('declares the media-playback foreground service and its permissions', () => {
-    const service = children(application(), 'service').find(
+  it("declares the station's media library service, exported for the system and the car, and not expo-audio's", () => {
+    const services = children(application(), 'service');
+    // Declared only as removed, so neither expo-audio's plugin nor the merger puts it back.
+    const expoAudio = services.filter(
       (s) => attr(s, 'android:name') === 'expo.modules.audio.service.AudioControlsService',
     );
-    expect(attr(service, 'android:foregroundServiceType')).toBe('mediaPlayback');
-    expect(attr(service, 'android:exported')).toBe('false');
+    expect(expoAudio.map((s) => attr(s, 'tools:node'))).toEqual(['remove']);
+    const station = services.filter(
+      (s) => attr(s, 'android:name') === 'expo.modules.playercompanion.StationLibraryService',
+    );
+    expect(station).toHaveLength(1);
+    expect(attr(station[0], 'android:foregroundServiceType')).toBe('mediaPlayback');
+    expect(attr(station[0], 'android:exported')).toBe('true');
+    const actions = children(station[0], 'intent-filter').flatMap((filter) =>
+      children(filter, 'action').map((a) => attr(a, 'android:name')),
+    );
+    expect(actions.sort()).toEqual([
+      'android.media.browse.MediaBrowserService',
+      'androidx.media3.session.MediaLibraryService',
+    ]);
     expect(grantedPermissions()).toEqual(
       expect.arrayContaining([
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
       ]),
     );
+  });
+
+  it("has one media-button receiver, media3's, and declares a media app for Android Auto", () => {
+    const receivers = children(application(), 'receiver').filter((r) =>
+      children(r, 'intent-filter').some((filter) =>
+        children(filter, 'action').some(
+          (a) => attr(a, 'android:name') === 'android.intent.action.MEDIA_BUTTON',
+        ),
+      ),
+    );
+    expect(receivers.map((r) => attr(r, 'android:name'))).toEqual([
+      'androidx.media3.session.MediaButtonReceiver',
+    ]);
+    expect(attr(receivers[0], 'android:exported')).toBe('true');
+    const car = children(application(), 'meta-data').filter(
+      (m) => attr(m, 'android:name') === 'com.google.android.gms.car.application',
+    );
+    expect(car.map((m) => attr(m, 'android:resource'))).toEqual(['@xml/automotive_app_desc']);
+    const descriptor = readText('android/app/src/main/res/xml/automotive_app_desc.xml');
+    expect(descriptor).toMatch(/<automotiveApp>\s*<uses name="media" \/>\s*<\/automotiveApp>/);
+  });
+
+  it("carries the station's art as the drawable the session reads by name", () => {
+    const art = fs.readFileSync(
+      path.join(workDir, 'android/app/src/main/res/drawable-nodpi/korvala_station_art.png'),
+    );
+    expect(art.equals(fs.readFileSync(path.join(ROOT, 'assets/korvala_icons/lion.png')))).toBe(true);
+    const kotlin = fs.readFileSync(
+      path.join(
+        ROOT,
+        'modules/player-companion/android/src/main/java/expo/modules/playercompanion/StationPlayer.kt',
+      ),
+      'utf8',
+    );
+    expect(kotlin).toContain('const val ART_DRAWABLE = "korvala_station_art"');
   });
 
   it('asks for no microphone on Android', () => {

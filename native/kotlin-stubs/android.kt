@@ -8,6 +8,10 @@ open class Context {
   open fun unregisterReceiver(receiver: BroadcastReceiver) {}
   open val applicationContext: Context get() = this
   open fun getSystemService(name: String): Any? = null
+  open val applicationInfo: android.content.pm.ApplicationInfo get() = TODO()
+  open val packageManager: android.content.pm.PackageManager get() = TODO()
+  open val resources: android.content.res.Resources get() = TODO()
+  open val packageName: String get() = TODO()
 
   companion object {
     const val RECEIVER_EXPORTED: Int = 0x2
@@ -29,3 +33,5 @@ open class Intent {
 }
 
 open class IntentFilter(action: String)
+
+open class ComponentName(context: Context, cls: Class<*>)

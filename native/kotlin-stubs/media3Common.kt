@@ -12,9 +12,28 @@ interface Player {
   val playbackState: Int
   val isPlaying: Boolean
 
+  // Player.java: getCurrentMediaItem() is @Nullable; getApplicationLooper() is not.
+  val currentMediaItem: MediaItem?
+  val applicationLooper: android.os.Looper
+
   fun addListener(listener: Listener)
 
   fun removeListener(listener: Listener)
+
+  fun pause()
+
+  // Player.Commands: a FlagSet of COMMAND_* values; Builder.addAll(int...) and EMPTY.
+  class Commands private constructor() {
+    class Builder {
+      fun addAll(vararg commands: Int): Builder = this
+
+      fun build(): Commands = Commands()
+    }
+
+    companion object {
+      @JvmField val EMPTY: Commands = Commands()
+    }
+  }
 
   // Every callback is a Java default method: a listener overrides only what it wants.
   interface Listener {
@@ -41,6 +60,14 @@ interface Player {
     const val PLAY_WHEN_READY_CHANGE_REASON_REMOTE: Int = 4
     const val PLAY_WHEN_READY_CHANGE_REASON_END_OF_MEDIA_ITEM: Int = 5
     const val PLAY_WHEN_READY_CHANGE_REASON_SUPPRESSED_TOO_LONG: Int = 6
+
+    const val COMMAND_PLAY_PAUSE: Int = 1
+    const val COMMAND_STOP: Int = 3
+    const val COMMAND_SET_MEDIA_ITEM: Int = 31
+    const val COMMAND_CHANGE_MEDIA_ITEMS: Int = 20
+    const val COMMAND_GET_CURRENT_MEDIA_ITEM: Int = 16
+    const val COMMAND_GET_TIMELINE: Int = 17
+    const val COMMAND_GET_METADATA: Int = 18
   }
 }
 

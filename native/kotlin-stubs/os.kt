@@ -17,3 +17,7 @@ class Build {
     }
   }
 }
+
+object SystemClock {
+  @JvmStatic fun elapsedRealtime(): Long = 0
+}

@@ -8,4 +8,10 @@ interface WritableMap : ReadableMap
 interface WritableArray : ReadableArray
 interface Dynamic
 enum class ReadableType { Null, Boolean, Number, String, Map, Array }
-open class ReactApplicationContext : android.content.Context()
+open class ReactApplicationContext : ReactContext()
+
+open class ReactContext : android.content.Context()
+
+object Arguments {
+  @JvmStatic fun createMap(): WritableMap = TODO()
+}

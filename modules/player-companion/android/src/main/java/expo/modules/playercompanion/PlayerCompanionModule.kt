@@ -3,6 +3,7 @@ package expo.modules.playercompanion
 import android.app.ActivityManager
 import android.app.Notification
 import android.app.NotificationManager
+import android.content.ComponentName
 import android.content.Context
 import android.media.AudioManager
 import android.os.Build
@@ -14,7 +15,12 @@ import androidx.media3.common.PlaybackException
 import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
 import androidx.media3.extractor.metadata.icy.IcyInfo
+import androidx.media3.session.MediaController
+import androidx.media3.session.SessionToken
+import com.google.common.util.concurrent.ListenableFuture
 import expo.modules.audio.AudioPlayer
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.lang.ref.WeakReference
@@ -24,8 +30,9 @@ import java.util.concurrent.atomic.AtomicReference
 private const val TAG = "PlayerCompanion"
 private const val EVENT = "onPlayerEvent"
 
-// expo-audio's playback notification channel (AudioControlsService's CHANNEL_ID, private there).
-private const val EXPO_AUDIO_CHANNEL_ID = "expo_audio_channel"
+// media3's default notification channel (DefaultMediaNotificationProvider.DEFAULT_CHANNEL_ID),
+// which StationLibraryService's notification uses.
+private const val MEDIA3_CHANNEL_ID = "default_channel_id"
 
 // Below Android 12 nothing reports a mode change, so the mode is read again this often while the
 // listener wants the stream or the mode is not normal (a call rings or runs), and once this long
@@ -53,6 +60,10 @@ class PlayerCompanionModule : Module() {
   // Main thread: JavaScript wants the stream (loading, playing, reconnecting, held by a call).
   private var streamWanted = false
 
+  // Main thread: the app's own controller of StationLibraryService, so the service runs (and
+  // media3 can take it to the foreground when the radio plays) while the app does.
+  private var controller: ListenableFuture<MediaController>? = null
+
   override fun definition() = ModuleDefinition {
     Name("PlayerCompanion")
 
@@ -79,9 +90,34 @@ class PlayerCompanionModule : Module() {
 
     Function("isNotificationInForeground") { -> isNotificationInForeground() }
 
+    // What the media session shows (the notification, the lock screen, the car).
+    Function("setNowPlaying") { title: String, artist: String, album: String ->
+      onMain { station()?.setNowPlaying(NowPlaying(title, artist, album)) }
+    }
+
+    // A play from the car or a media button that came before the engine had the station's item.
+    AsyncFunction("isPlayAsked") { promise: Promise ->
+      promise.resolve(station()?.isPlayAsked() ?: false)
+    }.runOnQueue(Queues.MAIN)
+
     Function("isBackgroundRestricted") { -> isBackgroundRestricted() }
 
-    OnDestroy { onMain { detach() } }
+    OnDestroy {
+      onMain {
+        detach()
+        controller?.let { MediaController.releaseFuture(it) }
+        controller = null
+      }
+    }
+  }
+
+  private fun station(): StationPlayer? = context()?.let { StationPlayer.shared(it) }
+
+  private fun connectSession() {
+    if (controller != null) return
+    val context = context() ?: return
+    val token = SessionToken(context, ComponentName(context, StationLibraryService::class.java))
+    controller = MediaController.Builder(context, token).buildAsync()
   }
 
   private fun onMain(block: () -> Unit) {
@@ -98,6 +134,7 @@ class PlayerCompanionModule : Module() {
 
   private fun attach(player: AudioPlayer, token: Int) {
     detach()
+    connectSession()
     val next = Attachment(player, token)
     attachment = next
     next.start()
@@ -121,6 +158,7 @@ class PlayerCompanionModule : Module() {
 
   private fun setStreamWanted(wanted: Boolean) {
     streamWanted = wanted
+    station()?.setStreamWanted(wanted)
     attachment?.pollMode()
   }
 
@@ -130,11 +168,11 @@ class PlayerCompanionModule : Module() {
     return try {
       manager.activeNotifications.any { posted ->
         val notification = posted.notification
-        // Channels came with Android 8; before it the app's only foreground notification is
-        // expo-audio's, as nothing else here starts a foreground service.
-        val isExpoAudio = Build.VERSION.SDK_INT < Build.VERSION_CODES.O ||
-          notification.channelId == EXPO_AUDIO_CHANNEL_ID
-        isExpoAudio && (notification.flags and Notification.FLAG_FOREGROUND_SERVICE) != 0
+        // Channels came with Android 8; before it the app's only foreground notification is the
+        // station's, as nothing else here starts a foreground service.
+        val isStation = Build.VERSION.SDK_INT < Build.VERSION_CODES.O ||
+          notification.channelId == MEDIA3_CHANNEL_ID
+        isStation && (notification.flags and Notification.FLAG_FOREGROUND_SERVICE) != 0
       }
     } catch (e: RuntimeException) {
       Log.w(TAG, "Could not read the active notifications", e)
@@ -161,6 +199,7 @@ class PlayerCompanionModule : Module() {
     // Weak, so a player JavaScript has let go of is not kept until the next attach or detach.
     private val owner = WeakReference(player)
     private val exoPlayer = WeakReference<Player>(player.ref)
+    private val station = station()
     private val audioManager = context()?.getSystemService(Context.AUDIO_SERVICE) as? AudioManager
     private var modeListener: AudioManager.OnModeChangedListener? = null
     private var stopped = false
@@ -169,6 +208,8 @@ class PlayerCompanionModule : Module() {
     fun start() {
       val exo = exoPlayer.get() ?: return
       exo.addListener(this)
+      // The session's play and pause reach the engine as remote commands.
+      station?.attach(exo) { command -> send("remoteCommand", "command" to command) }
       val manager = audioManager ?: return
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
         val listener = AudioManager.OnModeChangedListener { mode -> if (!stopped) reportMode(mode) }
@@ -190,7 +231,10 @@ class PlayerCompanionModule : Module() {
       main.removeCallbacks(modePoll)
       modeListener?.let { audioManager?.removeOnModeChangedListener(it) }
       modeListener = null
-      exoPlayer.get()?.removeListener(this)
+      exoPlayer.get()?.let {
+        it.removeListener(this)
+        station?.detach(it)
+      }
     }
 
     override fun onPlayWhenReadyChanged(playWhenReady: Boolean, reason: Int) {
