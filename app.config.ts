@@ -24,6 +24,9 @@ const isDevelopmentBuild = process.env.APP_VARIANT === 'development';
 // A device-test build is a release build (bundle embedded) that may also reach the demo station
 // on the test machine's loopback over plain http (`.github/workflows/device.yml`).
 const isDeviceTestBuild = process.env.APP_VARIANT === 'devicetest';
+// CarPlay's own screen needs Apple's carplay-audio entitlement, granted on request: on only for a
+// build whose signing has it. Without it the car shows the phone's Now Playing.
+const isCarPlayBuild = process.env.IOS_CARPLAY_AUDIO === '1';
 
 const config: ExpoConfig = {
   name: 'Korvala FM',
@@ -97,6 +100,9 @@ const config: ExpoConfig = {
     'expo-screen-orientation',
     './plugins/withMapsKeys',
     './plugins/withNativePolicies',
+    // iOS: a remote command or the car that launches the app in the background starts JavaScript.
+    './plugins/withBackgroundStart',
+    ['./plugins/withCarPlay', { enabled: isCarPlayBuild }],
     // After expo-audio's: its playback service gives way to the station's media library service.
     './plugins/withStationService',
     // The development client's launcher keys and exp+ scheme stay in development builds only.

@@ -1,3 +1,5 @@
+import { startLaunchCommands } from './src/platform/audio/iosLaunch';
+import { registerStationPlay } from './src/platform/audio/stationPlay';
 import { takeOverFirstFrame } from './src/platform/firstFrame';
 import { createPlatformServices } from './src/platform/platformServices';
 import { installServices } from './src/platform/services';
@@ -10,6 +12,8 @@ if (process.env.EXPO_PUBLIC_PRERENDER_FRAME === '1') {
   require('./scripts/prerender/frame');
 } else {
   installServices(createPlatformServices());
+  registerStationPlay();
+  startLaunchCommands();
   takeOverFirstFrame();
   main();
 }

@@ -39,7 +39,8 @@ type Project = {
   infoPlist: Record<string, unknown>;
   iosDir: string;
 };
-type Variant = 'release' | 'development' | 'devicetest';
+// carplay: a release build with IOS_CARPLAY_AUDIO=1 (plugins/withCarPlay.js).
+type Variant = 'release' | 'development' | 'devicetest' | 'carplay';
 
 let projects: Record<Variant, Project>;
 // The release shape, which most checks read.
@@ -133,7 +134,8 @@ async function prebuild(variant: Variant): Promise<Project> {
   await fs.promises.symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 
   const env = buildEnv();
-  if (variant !== 'release') env.APP_VARIANT = variant;
+  if (variant === 'carplay') env.IOS_CARPLAY_AUDIO = '1';
+  else if (variant !== 'release') env.APP_VARIANT = variant;
 
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
   await promisify(execFile)(
@@ -164,12 +166,13 @@ async function prebuild(variant: Variant): Promise<Project> {
 }
 
 beforeAll(async () => {
-  const [release, development, devicetest] = await Promise.all([
+  const [release, development, devicetest, carplay] = await Promise.all([
     prebuild('release'),
     prebuild('development'),
     prebuild('devicetest'),
+    prebuild('carplay'),
   ]);
-  projects = { release, development, devicetest };
+  projects = { release, development, devicetest, carplay };
   ({ workDir, manifest, buildGradle, infoPlist, iosDir } = release);
 }, 240_000);
 
@@ -658,5 +661,111 @@ describe('splash', () => {
     expect(
       fs.existsSync(path.join(workDir, iosDir, 'Images.xcassets', 'SplashScreenLogo.imageset', 'image.png')),
     ).toBe(true);
+  });
+});
+
+describe('iOS: background start and CarPlay', () => {
+  const carPlay = require('../plugins/withCarPlay') as {
+    ENTITLEMENT: string;
+    CARPLAY_ROLE: string;
+    CARPLAY_SCENE: Record<string, string>;
+    DELEGATE_FILE: string;
+    DELEGATE_CLASS: string;
+  };
+  const { START_NOTIFICATION } = require('../plugins/withBackgroundStart') as { START_NOTIFICATION: string };
+
+  const read = (project: Project, ...parts: string[]): string =>
+    fs.readFileSync(path.join(project.workDir, ...parts), 'utf8');
+  const sceneConfigurations = (project: Project): Record<string, Record<string, string>[]> =>
+    (
+      project.infoPlist.UIApplicationSceneManifest as {
+        UISceneConfigurations: Record<string, Record<string, string>[]>;
+      }
+    ).UISceneConfigurations;
+  const entitlements = (project: Project): Record<string, unknown> => {
+    const name = path.basename(project.iosDir);
+    const file = path.join(project.workDir, project.iosDir, `${name}.entitlements`);
+    return fs.existsSync(file) ? (plist.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+  };
+  const delegatePath = (project: Project): string =>
+    path.join(project.workDir, project.iosDir, carPlay.DELEGATE_FILE);
+
+  it.each(['release', 'development', 'devicetest', 'carplay'] as const)(
+    '%s: the app delegate starts React Native when the companion asks, before launching on',
+    (variant) => {
+      const project = projects[variant];
+      const appDelegate = read(project, project.iosDir, 'AppDelegate.swift');
+      const observer = appDelegate.indexOf(`forName: Notification.Name("${START_NOTIFICATION}")`);
+      expect(observer).toBeGreaterThan(appDelegate.indexOf('let factory = ExpoReactNativeFactory('));
+      expect(observer).toBeLessThan(
+        appDelegate.indexOf(
+          'return super.application(application, didFinishLaunchingWithOptions: launchOptions)',
+        ),
+      );
+      expect(appDelegate).toContain('factory.rootViewFactory.initializeReactHost(');
+      // The name the companion posts.
+      expect(
+        fs.readFileSync(path.join(ROOT, 'modules/player-companion/ios/LaunchCommands.swift'), 'utf8'),
+      ).toContain(`Notification.Name("${START_NOTIFICATION}")`);
+    },
+  );
+
+  it('without the option: the phone window scene only, no car entitlement, no car delegate', () => {
+    for (const variant of ['release', 'development', 'devicetest'] as const) {
+      const project = projects[variant];
+      expect(Object.keys(sceneConfigurations(project))).toEqual(['UIWindowSceneSessionRoleApplication']);
+      expect(entitlements(project)).not.toHaveProperty(carPlay.ENTITLEMENT);
+      expect(fs.existsSync(delegatePath(project))).toBe(false);
+      expect(
+        read(project, 'ios', `${path.basename(project.iosDir)}.xcodeproj`, 'project.pbxproj'),
+      ).not.toContain(carPlay.DELEGATE_FILE);
+    }
+  });
+
+  it('with it: the carplay-audio entitlement and a CarPlay scene beside the window scene', () => {
+    const { carplay, release } = projects;
+    expect(entitlements(carplay)[carPlay.ENTITLEMENT]).toBe(true);
+    const scenes = sceneConfigurations(carplay);
+    expect(scenes[carPlay.CARPLAY_ROLE]).toEqual([
+      {
+        UISceneClassName: 'CPTemplateApplicationScene',
+        UISceneConfigurationName: 'CarPlay',
+        UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).CarPlaySceneDelegate',
+      },
+    ]);
+    expect(scenes.UIWindowSceneSessionRoleApplication).toEqual(
+      sceneConfigurations(release).UIWindowSceneSessionRoleApplication,
+    );
+    // Everything else in the build is the release build's.
+    const { UIApplicationSceneManifest: _carScenes, ...carRest } = carplay.infoPlist;
+    const { UIApplicationSceneManifest: _phoneScenes, ...phoneRest } = release.infoPlist;
+    expect(carRest).toEqual(phoneRest);
+  });
+
+  it('with it: the delegate is in the build, shows the station as one item and the Now Playing template', () => {
+    const { carplay } = projects;
+    const source = fs.readFileSync(delegatePath(carplay), 'utf8');
+    expect(source).toContain(`@objc(${carPlay.DELEGATE_CLASS})`);
+    expect(source).toContain(
+      `class ${carPlay.DELEGATE_CLASS}: UIResponder, CPTemplateApplicationSceneDelegate {`,
+    );
+    expect(source).toMatch(/didConnect interfaceController: CPInterfaceController\n/);
+    expect(source).toContain('didDisconnectInterfaceController interfaceController: CPInterfaceController');
+    expect(source).toContain('private static let stationName = "Korvala FM"');
+    expect(source.match(/CPListItem\(/g)).toHaveLength(1);
+    expect(source).toContain(
+      'CPListTemplate(title: Self.stationName, sections: [CPListSection(items: [station])])',
+    );
+    expect(source).toContain(
+      'controller.pushTemplate(CPNowPlayingTemplate.shared, animated: true, completion: nil)',
+    );
+    // A car-only launch starts React Native, and the station's play goes to the companion.
+    expect(source).toContain(`Notification.Name("${START_NOTIFICATION}")`);
+    expect(source).toContain('Notification.Name("PlayerCompanionPlayRequest")');
+    expect(
+      fs.readFileSync(path.join(ROOT, 'modules/player-companion/ios/LaunchCommands.swift'), 'utf8'),
+    ).toContain('Notification.Name("PlayerCompanionPlayRequest")');
+    const pbxproj = read(carplay, 'ios', `${path.basename(carplay.iosDir)}.xcodeproj`, 'project.pbxproj');
+    expect(pbxproj).toMatch(new RegExp(`\\w+ /\\* ${carPlay.DELEGATE_FILE} in Sources \\*/`));
   });
 });

@@ -3,6 +3,8 @@
 // the library's sources (which need the whole Android SDK) are not counted; a canary with a
 // planted error must be reported, so the check cannot pass by seeing nothing.
 //   node scripts/kotlin-check.js        (KOTLIN_CACHE: where the compiler is kept)
+// Then the plain-Kotlin policy of the station's media session (no Android type in it) is compiled
+// with native/jvm-tests and run on the machine's Java runtime, which .ci/run installs.
 // The compiler is the npm package kotlin-compiler, pinned below with the integrity the registry
 // published for it. Only its tarball is cached, named by that integrity; every run checks the
 // bytes against it and unpacks them into the run's own folder, so nothing unchecked ever runs.
@@ -67,6 +69,42 @@ function kotlinFiles(dir) {
   });
 }
 
+// Files that use no Android, media3 or Expo type, and their JVM tests.
+const JVM_POLICY = [
+  'modules/player-companion/android/src/main/java/expo/modules/playercompanion/StationCatalog.kt',
+  'modules/player-companion/android/src/main/java/expo/modules/playercompanion/SessionIntent.kt',
+];
+const JVM_TESTS = 'native/jvm-tests';
+
+/** Compiles the policy with its tests into one jar and runs it; answers whether all passed. */
+function runJvmPolicyTests(kotlinc, work) {
+  const jar = path.join(work, 'policy.jar');
+  const sources = [
+    ...JVM_POLICY.map((file) => path.join(ROOT, file)),
+    ...kotlinFiles(path.join(ROOT, JVM_TESTS)),
+  ];
+  const compiled = spawnSync(kotlinc, ['-nowarn', '-include-runtime', '-d', jar, ...sources], {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (compiled.status !== 0) {
+    console.error(`kotlin: the JVM policy tests did not compile\n${compiled.stdout}${compiled.stderr}`);
+    return false;
+  }
+  const ran = spawnSync('java', ['-cp', jar, 'expo.modules.playercompanion.StationPolicyTestKt'], {
+    encoding: 'utf8',
+  });
+  if (ran.error) {
+    console.error(
+      `kotlin: no Java runtime to run the policy tests (${ran.error.message}); .ci/run installs one`,
+    );
+    return false;
+  }
+  process.stdout.write(ran.stdout);
+  process.stderr.write(ran.stderr);
+  return ran.status === 0;
+}
+
 const CANARY = `package expo.modules.kotlincheckcanary
 
 import expo.modules.kotlin.modules.Module
@@ -120,6 +158,7 @@ function main() {
     ],
     { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
   );
+  const policyPassed = runJvmPolicyTests(kotlinc, work);
   fs.rmSync(work, { recursive: true, force: true });
   // "<file>:<line>:<column>: error: <message>", the file relative to the working folder when inside it.
   const errors = `${result.stdout}${result.stderr}`
@@ -141,7 +180,7 @@ function main() {
       console.error(`${path.relative(ROOT, e.file)}:${e.row}:${e.column}: error: ${e.message}`);
   }
   console.log(`kotlin: ${modules.length - failed} passed, ${failed} failed`);
-  process.exit(failed === 0 ? 0 : 1);
+  process.exit(failed === 0 && policyPassed ? 0 : 1);
 }
 
 if (require.main === module) main();

@@ -204,6 +204,8 @@ describe('payloads', () => {
     { type: 'remoteCommand', command: 'pause' },
     { type: 'remoteCommand', command: 'togglePlayPause' },
     { type: 'backgroundTaskExpired' },
+    { type: 'mediaServicesReset', routeLost: false },
+    { type: 'mediaServicesReset', routeLost: true },
   ];
 
   it.each(valid.map((event) => [event.type, event] as const))('%s passes through as sent', (_, event) => {
@@ -284,6 +286,8 @@ describe('payloads', () => {
     ['route unknown', { type: 'route', reason: 'override' }],
     ['remoteCommand without its command', { type: 'remoteCommand' }],
     ['remoteCommand unknown', { type: 'remoteCommand', command: 'skipForward' }],
+    ['mediaServicesReset without routeLost', { type: 'mediaServicesReset' }],
+    ['mediaServicesReset with a number for routeLost', { type: 'mediaServicesReset', routeLost: 1 }],
   ];
 
   it.each(odd)('drops %s', (_, payload) => {
@@ -375,5 +379,53 @@ describe('native calls that throw', () => {
 
     expect(playerCompanion.attach(player, jest.fn())).toBe(false);
     expect(companion.listeners.size).toBe(0);
+  });
+});
+
+describe('launch commands (iOS)', () => {
+  it('are told outside any attachment and taken once, as one of the three commands', () => {
+    const companion = fakeCompanion();
+    const take = jest.fn((): unknown => 'play');
+    Object.assign(companion.native, { takeLaunchCommand: take });
+    const heard = jest.fn();
+    const remove = playerCompanion.onLaunchCommand(heard);
+
+    companion.send({ type: 'launchCommand' });
+    companion.send({ type: 'stalled' });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(playerCompanion.takeLaunchCommand()).toBe('play');
+    for (const odd of [null, 'skipForward', 1, { command: 'play' }]) {
+      take.mockReturnValueOnce(odd);
+      expect(playerCompanion.takeLaunchCommand()).toBeUndefined();
+    }
+
+    remove();
+    companion.send({ type: 'launchCommand' });
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('answer nothing where the module has no such function (Android) or none at all', () => {
+    fakeCompanion();
+    expect(playerCompanion.takeLaunchCommand()).toBeUndefined();
+    requireOptional.mockReturnValue(null);
+    expect(playerCompanion.takeLaunchCommand()).toBeUndefined();
+    expect(() => playerCompanion.onLaunchCommand(jest.fn())()).not.toThrow();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('a listener that throws is reported, and a take that throws answers nothing', () => {
+    const companion = fakeCompanion();
+    Object.assign(companion.native, {
+      takeLaunchCommand: () => {
+        throw new Error('boom');
+      },
+    });
+    playerCompanion.onLaunchCommand(() => {
+      throw new Error('listener');
+    });
+
+    expect(() => companion.send({ type: 'launchCommand' })).not.toThrow();
+    expect(playerCompanion.takeLaunchCommand()).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(2);
   });
 });

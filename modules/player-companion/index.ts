@@ -25,8 +25,11 @@ type PlayerCompanionNativeModule = {
   setBackgroundTaskHeld(held: boolean): void;
   readAudioMode(): string | null | undefined;
   setStreamWanted(wanted: boolean): void;
+  setNowPlaying?(title: string, artist: string, album: string): void;
   isNotificationInForeground(): boolean | null | undefined;
   isBackgroundRestricted(): boolean | null | undefined;
+  /** iOS only. */
+  takeLaunchCommand?(): string | null | undefined;
   addListener(event: 'onPlayerEvent', listener: (payload: unknown) => void): Subscription;
 };
 
@@ -103,6 +106,8 @@ const checks: Record<string, Check> = {
   route: ({ reason }) => (isRoute(reason) ? { type: 'route', reason } : undefined),
   remoteCommand: ({ command }) => (isCommand(command) ? { type: 'remoteCommand', command } : undefined),
   backgroundTaskExpired: () => ({ type: 'backgroundTaskExpired' }),
+  mediaServicesReset: ({ routeLost }) =>
+    isBoolean(routeLost) ? { type: 'mediaServicesReset', routeLost } : undefined,
 };
 
 /**
@@ -195,6 +200,11 @@ export const playerCompanion: PlayerCompanion = {
     call('setStreamWanted', (native) => native.setStreamWanted(wanted));
   },
 
+  setNowPlaying({ title, artist, album }) {
+    // iOS's module has no such function: its lock screen is expo-audio's.
+    call('setNowPlaying', (native) => native.setNowPlaying?.(title, artist, album));
+  },
+
   isNotificationInForeground() {
     return booleanOrUndefined(
       call('isNotificationInForeground', (native) => native.isNotificationInForeground()),
@@ -203,5 +213,32 @@ export const playerCompanion: PlayerCompanion = {
 
   isBackgroundRestricted() {
     return booleanOrUndefined(call('isBackgroundRestricted', (native) => native.isBackgroundRestricted()));
+  },
+
+  takeLaunchCommand() {
+    const command = call('takeLaunchCommand', (native) => native.takeLaunchCommand?.());
+    return isCommand(command) ? command : undefined;
+  },
+
+  onLaunchCommand(listener) {
+    // Outside any attachment: the command may come before the engine has a player.
+    const subscription = call('addListener', (native) =>
+      native.addListener(EVENT, (payload) => {
+        if (typeof payload !== 'object' || payload === null) return;
+        if ((payload as Fields).type !== 'launchCommand') return;
+        try {
+          listener();
+        } catch (error) {
+          console.warn('PlayerCompanion: the launch command listener failed', error);
+        }
+      }),
+    );
+    return () => {
+      try {
+        subscription?.remove();
+      } catch (error) {
+        console.warn('PlayerCompanion: removing the listener failed', error);
+      }
+    };
   },
 };

@@ -29,7 +29,14 @@ export type AndroidPlayerEvent =
   /** A call begins or ends (`AudioManager` mode changes). */
   | { type: 'audioMode'; mode: AndroidAudioMode }
   /** In-stream metadata (`IcyInfo`), for the audio about to play. */
-  | { type: 'metadata'; title: string | null; url: string | null };
+  | { type: 'metadata'; title: string | null; url: string | null }
+  /**
+   * The station's media session was asked to play or pause (the notification, the lock screen, a
+   * headset, the car). The session never plays by itself: a play is the engine's to make; a pause
+   * has already silenced ExoPlayer, and is told as well for the wait between connections, when
+   * ExoPlayer has nothing to pause and reports nothing.
+   */
+  | { type: 'remoteCommand'; command: 'play' | 'pause' };
 
 /** `AVPlayer.TimeControlStatus`. */
 export type TimeControlStatus = 'paused' | 'waiting' | 'playing';
@@ -79,7 +86,14 @@ export type IosPlayerEvent =
    * no audio flowing iOS suspends the app next, and this may only reach JavaScript when it runs
    * again, after timers that fell due meanwhile.
    */
-  | { type: 'backgroundTaskExpired' };
+  | { type: 'backgroundTaskExpired' }
+  /**
+   * `AVAudioSession.mediaServicesWereResetNotification`, after expo-audio rebuilt its AVPlayer
+   * (the companion follows the new one and gave it the old one's volume). `routeLost`: the
+   * outputs beyond the phone's own speaker (headphones, Bluetooth, a car) that the last route
+   * had are all gone. expo-audio may play the new player by itself once its item is ready.
+   */
+  | { type: 'mediaServicesReset'; routeLost: boolean };
 
 /** The `MPRemoteCommandCenter` commands the companion listens to. */
 export type RemoteCommand = 'play' | 'pause' | 'togglePlayPause';
@@ -113,8 +127,22 @@ export type PlayerCompanion = {
    * read once a second on the main looper and each change is reported. Elsewhere a no-op.
    */
   setStreamWanted(wanted: boolean): void;
-  /** Android: whether expo-audio's playback service runs in the foreground; undefined elsewhere. */
+  /**
+   * Android: what the station's media session shows (notification, lock screen, car) with the
+   * station's bundled art; the session shows the station's name until the first call. Elsewhere
+   * a no-op (iOS shows the item through expo-audio's lock-screen entry).
+   */
+  setNowPlaying(item: { title: string; artist: string; album: string }): void;
+  /** Android: whether the station's media service runs in the foreground; undefined elsewhere. */
   isNotificationInForeground(): boolean | undefined;
   /** Android: `ActivityManager.isBackgroundRestricted()`; undefined elsewhere. */
   isBackgroundRestricted(): boolean | undefined;
+  /**
+   * iOS: a remote play or toggle that found no player with an item (one that launched the app,
+   * or came before the stream was started), handed over once; undefined when none waits or it
+   * waited over 20 s. Elsewhere always undefined.
+   */
+  takeLaunchCommand(): RemoteCommand | undefined;
+  /** iOS: `listener` runs when such a command arrives, until the remover runs. */
+  onLaunchCommand(listener: () => void): () => void;
 };

@@ -11,11 +11,18 @@ import android.content.Context
 import androidx.media3.common.util.UnstableApi
 import androidx.media3.exoplayer.ExoPlayer
 import androidx.media3.exoplayer.source.MediaSource
+import androidx.media3.session.MediaSession
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.sharedobjects.SharedRef
 
 interface Playable {
   var isPaused: Boolean
+}
+
+// LockScreenPlayable.kt: the player's media session, the basic one AudioUtils.kt builds per
+// player until expo-audio's own service replaces it.
+interface LockScreenPlayable : Playable {
+  var mediaSession: MediaSession
 }
 
 @UnstableApi
@@ -40,4 +47,6 @@ class AudioPlayer(
   appContext = appContext,
   updateInterval = updateInterval,
   statusEventName = "playbackStatusUpdate"
-)
+), LockScreenPlayable {
+  override var mediaSession: MediaSession = TODO("buildBasicMediaSession(context, ref) { requestPlay() }")
+}

@@ -35,6 +35,12 @@ not_playing() { ! is_playing; }
 has_notification() { adb_ shell dumpsys notification --noredact | grep -q "pkg=$APP_ID"; }
 no_notification() { ! has_notification; }
 process_alive() { adb_ shell pidof "$APP_ID" >/dev/null; }
+# The station's media session is the app's only one (expo-audio's basic one is released).
+one_media_session() {
+  [ "$(adb_ shell dumpsys media_session | grep -c "package=$APP_ID")" -eq 1 ]
+}
+is_buffering() { [ "$(session_state)" = BUFFERING ]; }
+airplane() { adb_ shell cmd connectivity airplane-mode "$1"; }
 
 open_recents() {
   adb_ shell input keyevent KEYCODE_APP_SWITCH
@@ -118,6 +124,38 @@ case_swipe_away_paused() {
   if process_alive; then echo "process still there 20 s after the swipe"; fi
 }
 
+# Offline, the stream waits for the network; the session shows it buffering with Pause, so a
+# swipe-away keeps the radio, which plays again once the network is back.
+case_swipe_away_offline() {
+  flow start-playing || return 1
+  check "playing: one media session of the app" one_media_session || return 1
+  airplane enable
+  check "offline: the session shows the stream wanted" within 20 is_buffering || return 1
+  open_recents
+  flow swipe-away-card || return 1
+  sleep 10
+  check "swiped away offline: process alive" process_alive || return 1
+  check "swiped away offline: notification kept" has_notification || return 1
+  airplane disable
+  check "online again: playing by itself" within 60 is_playing || return 1
+  check "online again: a listener at the station" within 20 at_least_one_listener
+}
+
+# A headset's play with the app's process gone: media3's media-button receiver starts the
+# station's service, which starts React Native without a screen and plays.
+case_media_button_cold() {
+  flow start-playing || return 1
+  flow pause || return 1
+  adb_ shell input keyevent KEYCODE_HOME
+  sleep 2
+  adb_ shell am kill "$APP_ID"
+  check "killed in the background: no process" within 20 sh -c "! adb -s $DEVICE shell pidof $APP_ID >/dev/null" ||
+    return 1
+  adb_ shell input keyevent KEYCODE_MEDIA_PLAY
+  check "media button: playing without a screen" within 45 is_playing || return 1
+  check "media button: a listener at the station" within 20 at_least_one_listener
+}
+
 case_contact_links() { flow contact-links; }
 case_update_prompt() { flow update-prompt; }
 
@@ -132,7 +170,7 @@ LOGCAT_PID=$!
 start_station
 
 for name in tap_to_audio notification lock_screen screen_locked airplane_mode back_to_background call \
-  swipe_away_playing swipe_away_paused contact_links update_prompt; do
+  swipe_away_playing swipe_away_paused swipe_away_offline media_button_cold contact_links update_prompt; do
   run_case "$name"
 done
 

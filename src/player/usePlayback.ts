@@ -21,6 +21,8 @@ export type Playback = {
   readonly isPlaying: boolean;
   /** Audio is wanted but not flowing yet. */
   readonly connecting: boolean;
+  /** Android: battery use is restricted, so the radio stops once the app leaves the screen. */
+  readonly backgroundRestricted: boolean;
   onPlayControlTap(): void;
 };
 
@@ -37,6 +39,14 @@ export function usePlayback(): Playback {
   const own = useOwnedSubscriptions();
   const [connecting, setConnecting] = useState(false);
   useEffect(() => services().audio.onConnecting(setConnecting), []);
+  const [backgroundRestricted, setBackgroundRestricted] = useState(false);
+  // Read at the start and each time the app comes back (the listener may have changed it).
+  useEffect(() => {
+    if (!checkPlatform()) return undefined;
+    const read = (): void => setBackgroundRestricted(services().audio.isBackgroundRestricted());
+    read();
+    return services().appState.onForeground(read);
+  }, []);
 
   function setStream(): void {
     const item: StreamItem = liveStreamItem();
@@ -104,5 +114,11 @@ export function usePlayback(): Playback {
     return () => clearTimeout(timer);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  return { isLoading: state.isLoading, isPlaying: state.isPlaying, connecting, onPlayControlTap };
+  return {
+    isLoading: state.isLoading,
+    isPlaying: state.isPlaying,
+    connecting,
+    backgroundRestricted,
+    onPlayControlTap,
+  };
 }

@@ -79,13 +79,19 @@ function closing(text: string, open: number): number {
 /** Splits on commas outside brackets. */
 function splitTopLevel(text: string): string[] {
   const parts: string[] = [];
-  let depth = 0;
+  // Open brackets, innermost last. A `>` closes only a `<` (not a comparison or `->` inside a
+  // constructor call's arguments); a `)` or `}` closes up to its own opener.
+  const open: string[] = [];
   let start = 0;
   for (let i = 0; i < text.length; i += 1) {
-    const c = text[i];
-    if (c === '(' || c === '<' || c === '{') depth += 1;
-    else if (c === ')' || c === '>' || c === '}') depth -= 1;
-    else if (c === ',' && depth === 0) {
+    const c = text[i] ?? '';
+    if (c === '(' || c === '<' || c === '{') open.push(c);
+    else if (c === '>') {
+      if (open.at(-1) === '<') open.pop();
+    } else if (c === ')' || c === '}') {
+      const opener = c === ')' ? '(' : '{';
+      while (open.length > 0 && open.pop() !== opener);
+    } else if (c === ',' && open.length === 0) {
       parts.push(text.slice(start, i));
       start = i + 1;
     }
@@ -336,13 +342,15 @@ describe('the stub of expo-audio', () => {
     const declared = stub.classes.map((c) => [c.name, c.members.map((m) => m.name)]);
     expect(declared).toEqual([
       ['Playable', ['isPaused']],
+      ['LockScreenPlayable', ['mediaSession']],
       ['BaseAudioPlayer', ['isPaused']],
-      ['AudioPlayer', []],
+      ['AudioPlayer', ['mediaSession']],
     ]);
     const companion = read(COMPANION);
     expect(companion).toContain('import expo.modules.audio.AudioPlayer');
     expect(companion).toMatch(/\.isPaused\b/);
     expect(companion).toMatch(/player\.ref\b/);
+    expect(companion).toMatch(/\.mediaSession\?\.release\(\)/);
   });
 
   it('AudioPlayer is, in the installed sources, a SharedRef<ExoPlayer> and a Playable', () => {
@@ -415,13 +423,12 @@ describe('the stub of expo-audio', () => {
 describe('what the companion leans on beyond declarations', () => {
   const audio = (file: string) => read(AUDIO_SOURCES, file);
 
-  it("knows expo-audio's notification channel by its id", () => {
-    const theirs = /private const val CHANNEL_ID = "([^"]+)"/.exec(
-      audio('service/AudioControlsService.kt'),
-    )?.[1];
-    const ours = /EXPO_AUDIO_CHANNEL_ID = "([^"]+)"/.exec(read(COMPANION))?.[1];
-    expect(theirs).toBe('expo_audio_channel');
-    expect(ours).toBe(theirs);
+  it("knows the station session's notification channel by media3's id for it", () => {
+    // media3 1.9.1 DefaultMediaNotificationProvider.DEFAULT_CHANNEL_ID (libraries/session);
+    // media3 is a Maven artifact, so the version check above stands for reading it again.
+    const ours = /MEDIA3_CHANNEL_ID = "([^"]+)"/.exec(read(COMPANION))?.[1];
+    expect(ours).toBe('default_channel_id');
+    expect(read(COMPANION)).not.toContain('expo_audio_channel');
   });
 
   it('ExoPlayer is built on the main looper, where the companion follows it', () => {

@@ -23,11 +23,20 @@ const COMPANION = {
  * passes the player (expo's shared object) and a token of its own, the rest go as called.
  */
 function companionCalls(phone: FakePhone): NativeCall[] {
-  return phone.audio.companionCalls.map((call) =>
-    call.name === 'attach'
-      ? { owner: 'module', name: 'attach', args: [sharedObject('AudioPlayer', call.args[0] as object), 1] }
-      : { owner: 'module', name: call.name, args: call.args },
-  );
+  return phone.audio.companionCalls.map((call): NativeCall => {
+    if (call.name === 'attach')
+      return {
+        owner: 'module',
+        name: 'attach',
+        args: [sharedObject('AudioPlayer', call.args[0] as object), 1],
+      };
+    // modules/player-companion/index.ts hands the item's three texts over, not the item.
+    if (call.name === 'setNowPlaying') {
+      const { title, artist, album } = call.args[0] as { title: string; artist: string; album: string };
+      return { owner: 'module', name: 'setNowPlaying', args: [title, artist, album] };
+    }
+    return { owner: 'module', name: call.name, args: call.args };
+  });
 }
 
 // Every native call the engine makes in a long session, through the strict stand-in, checked
@@ -133,7 +142,7 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
         'attach',
         'setBackgroundTaskHeld',
         'setStreamWanted',
-        ...(platform === 'android' ? ['readAudioMode'] : []),
+        ...(platform === 'android' ? ['readAudioMode', 'setNowPlaying'] : []),
       ]),
     );
     const declared = readModuleDeclarations(COMPANION[platform], platform);

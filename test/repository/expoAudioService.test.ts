@@ -2,13 +2,14 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-// expo-audio's Android playback service (AudioControlsService) carries a patch of ours,
-// patches/expo-audio+<version>.patch, applied by `postinstall`: a playing stream goes on when the
-// app is swiped away, and a foreground promotion the system refused is tried again once the app is
-// on screen. The patch is written against one version; these read the installed sources so an
-// upgrade, or an install that left the patch out, fails here instead of on a phone. Those sources
-// are what Gradle builds because package.json's buildFromSource names expo-audio
-// (test/repository/nativeLinking.test.ts).
+// expo-audio carries a patch of ours, patches/expo-audio+<version>.patch, applied by
+// `postinstall`, written against one version; these read the installed sources so an upgrade, or
+// an install that left the patch out, fails here instead of on a phone. Those sources are what
+// Gradle builds because package.json's buildFromSource names expo-audio
+// (test/repository/nativeLinking.test.ts). On Android the app plays through its own media library
+// service (modules/player-companion StationLibraryService); expo-audio's playback service is out of
+// the manifest (native/prebuild.test.ts) and nothing of the app starts it, so the patch no longer
+// touches it.
 
 const root = path.resolve(__dirname, '..', '..');
 const PATCHED_VERSION = '58.0.12';
@@ -23,29 +24,6 @@ const installedVersion: string = JSON.parse(
 const installed = (file: string): string => readFileSync(path.join(sources, file), 'utf8');
 const patchFiles = (): string[] =>
   readdirSync(path.join(root, 'patches')).filter((name) => name.startsWith('expo-audio+'));
-
-/** A place where the service leaves the foreground, stops, or decides to on a swipe. */
-type DemotionPoint = { line: number; inside: string; code: string };
-
-/**
- * Every `stopForeground(…)`, `stopSelf(…)` and `pauseAllPlayersAndStopSelf(…)` call and every
- * mention of `onTaskRemoved` in the Kotlin, comments left out, with the member function it sits in.
- */
-function demotionPoints(kotlin: string): DemotionPoint[] {
-  let inside = '(class body)';
-  return kotlin.split('\n').flatMap((text, index) => {
-    const code = text.replace(/\/\/.*$/, '');
-    const declared = /^ {2}(?:(?:override|private|internal|public|protected|open)\s+)*fun\s+(\w+)/.exec(code);
-    if (declared) inside = declared[1]!;
-    const line = index + 1;
-    const found: DemotionPoint[] = [];
-    if (/\bonTaskRemoved\b/.test(code)) found.push({ line, inside, code: code.trim().replace(/\s*\{$/, '') });
-    for (const call of code.matchAll(/\b(stopForeground|stopSelf|pauseAllPlayersAndStopSelf)\s*\([^)]*\)/g)) {
-      found.push({ line, inside, code: call[0] });
-    }
-    return found;
-  });
-}
 
 /** Each hunk's text as it reads once applied (context and added lines), by the file it patches. */
 function patchedHunks(patch: string): Map<string, string[]> {
@@ -73,96 +51,50 @@ function patchedHunks(patch: string): Map<string, string[]> {
   return hunks;
 }
 
-// Where AudioControlsService (as patched) demotes or stops itself, and why each is there. There is
-// none on pause: a paused stream keeps the service in the foreground, notification and all, until
-// the lock-screen entry is cleared, so the app can resume from the lock screen in the background.
-const DEMOTION_POINTS: (DemotionPoint & { why: string })[] = [
-  {
-    line: 78,
-    inside: 'onStartCommand',
-    code: 'stopForeground(STOP_FOREGROUND_REMOVE)',
-    why:
-      'A start (the bind in AudioPlaybackServiceConnection, a notification button) with no lock-screen ' +
-      'player or app context yet: the placeholder notification ensureForegroundNotification just ' +
-      'promoted with is taken down again.',
-  },
-  {
-    line: 423,
-    inside: 'onTaskRemoved',
-    code: 'override fun onTaskRemoved(rootIntent: Intent?)',
-    why:
-      "Ours. media3's default pauses unless its notification manager started the foreground service, " +
-      'which never happens here (onUpdateNotification is overridden without super): a playing stream ' +
-      'would stop on every swipe. This keeps a playing, promoted service and stops the rest.',
-  },
-  {
-    line: 432,
-    inside: 'onTaskRemoved',
-    code: 'stopForeground(STOP_FOREGROUND_REMOVE)',
-    why:
-      "Ours. Swiped away while not playing (or never promoted): the app's own binding keeps the " +
-      'service from being destroyed, so the notification is taken down here.',
-  },
-  {
-    line: 435,
-    inside: 'onTaskRemoved',
-    code: 'pauseAllPlayersAndStopSelf()',
-    why: "Ours. What media3's default does when playback is not ongoing: pause the sessions' players, stop.",
-  },
-  {
-    line: 542,
-    inside: 'clearSessionInternal',
-    code: 'stopForeground(STOP_FOREGROUND_REMOVE)',
-    why:
-      'The lock-screen entry cleared (setActiveForLockScreen(false), clearLockScreenControls, a null ' +
-      'playable): the session, the notification and the foreground service go together.',
-  },
-];
-
 describe('the installed expo-audio', () => {
   it('is the version the patch was written for', () => {
     if (installedVersion !== PATCHED_VERSION) {
       throw new Error(
         `expo-audio ${installedVersion} is installed; patches/ was written for ${PATCHED_VERSION}. ` +
-          "Re-read AudioControlsService.kt (and media3's MediaSessionService.onTaskRemoved it inherits) " +
-          'and redo the patch: edit node_modules/expo-audio, then npx patch-package expo-audio.',
+          'Re-read the patched files (AudioModule.kt, the iOS Swift) and redo the patch: edit ' +
+          'node_modules/expo-audio, then npx patch-package expo-audio.',
       );
     }
   });
 
-  it('demotes or stops its playback service only where the table says', () => {
-    const found = demotionPoints(installed(SERVICE));
-    expect(found).toEqual(DEMOTION_POINTS.map(({ line, inside, code }) => ({ line, inside, code })));
+  it('starts its playback service only from the lock-screen entry, which the app makes on iOS alone', () => {
+    // AudioPlaybackServiceConnection.bindWithService is the only start of AudioControlsService,
+    // and setActiveForLockScreen its only caller (androidStart.test.ts: never called on Android).
+    const callers = readdirSync(sources, { recursive: true })
+      .map(String)
+      .filter((file) => file.endsWith('.kt'))
+      .filter((file) =>
+        installed(file)
+          .split('\n')
+          .some((line) => /serviceConnection\.bindWithService\(\)/.test(line.replace(/\/\/.*$/, ''))),
+      );
+    expect(callers.sort()).toEqual(['AudioRecorder.kt', 'LockScreenPlayable.kt']);
+    const entry = installed('LockScreenPlayable.kt');
+    const start = entry.indexOf('  fun setActiveForLockScreen(');
+    expect(entry.slice(start, entry.indexOf('\n  }\n', start))).toContain(
+      'serviceConnection.bindWithService()',
+    );
   });
 
-  it('has the patched onTaskRemoved', () => {
-    const service = installed(SERVICE);
-    const start = service.indexOf('  override fun onTaskRemoved(');
-    expect(start).toBeGreaterThan(-1);
-    const body = service.slice(start, service.indexOf('\n  }\n', start));
-    expect(body).toContain('if (isInForeground && isPlaybackOngoing) {');
-    expect(body).toContain('pauseAllPlayersAndStopSelf()');
-    expect(body).not.toContain('super.onTaskRemoved');
-  });
-
-  it('retries a refused foreground promotion when the app comes on screen', () => {
-    expect(installed(SERVICE)).toContain('  fun retryForegroundPromotion(playable: LockScreenPlayable) {');
-    const module = installed(MODULE);
-    const start = module.indexOf('    OnActivityEntersForeground {');
-    expect(start).toBeGreaterThan(-1);
-    const hook = module.slice(start, module.indexOf('\n    }\n', start));
-    expect(hook).toContain('.retryForegroundPromotion(playable)');
+  it('leaves its playback service as published', () => {
+    const [name] = patchFiles();
+    const patch = readFileSync(path.join(root, 'patches', name ?? ''), 'utf8');
+    expect(patch).not.toContain(SERVICE);
+    expect(installed(SERVICE)).not.toContain('retryForegroundPromotion');
   });
 
   it('has every hunk of the patch applied', () => {
     const [name] = patchFiles();
     const hunks = patchedHunks(readFileSync(path.join(root, 'patches', name ?? ''), 'utf8'));
     const prefix = 'node_modules/expo-audio/android/src/main/java/expo/modules/audio/';
-    expect([...hunks.keys()].sort()).toEqual([
-      `${prefix}${MODULE}`,
-      `${prefix}${SERVICE}`,
-      'node_modules/expo-audio/ios/MediaController.swift',
-    ]);
+    const keys = [...hunks.keys()];
+    expect(keys.filter((file) => file.includes('/android/'))).toEqual([`${prefix}${MODULE}`]);
+    expect(keys).toContain('node_modules/expo-audio/ios/MediaController.swift');
     for (const [file, texts] of hunks) {
       const text = readFileSync(path.join(root, file), 'utf8');
       for (const hunk of texts)
@@ -191,6 +123,40 @@ describe('the patch and its install', () => {
     expect(controller).toContain('if playable.isPlaying || waitsToPlay {');
   });
 
+  it('writes a new title over the lock-screen entry in place, keeping its art (iOS)', () => {
+    const controller = readFileSync(
+      path.join(root, 'node_modules/expo-audio/ios/MediaController.swift'),
+      'utf8',
+    );
+    const start = controller.indexOf('  func refreshActivePlayable(');
+    expect(start).toBeGreaterThan(-1);
+    const body = controller.slice(start, controller.indexOf('\n  }\n', start)).replace(/\/\/.*$/gm, '');
+    // Unpatched it cleared Now Playing and the art read for it, then made the entry anew.
+    for (const clearing of [
+      'clearNowPlayingInfoOnMain',
+      'disableRemoteCommands',
+      'setActivePlayableOnMain',
+      'resetArtworkState',
+    ])
+      expect({ clearing, called: body.includes(clearing) }).toEqual({ clearing, called: false });
+    expect(body).toContain('self.updateNowPlayingInfoOnMain(for: playable)');
+    // That update merges into what is shown and reads the art again only for a new item or URL.
+    expect(controller).toContain(
+      'var nowPlayingInfo = nowPlayingInfoCenter.nowPlayingInfo ?? [String: Any]()',
+    );
+    expect(controller).toMatch(
+      /if currentArtworkItemIdentifier != nextArtworkItemIdentifier \{\n\s+resetArtworkState\(\)/,
+    );
+    expect(controller).toMatch(
+      /if let cachedArtwork \{\n\s+info\[MPMediaItemPropertyArtwork\] = cachedArtwork/,
+    );
+    // And it is the path every title takes (AudioModule.swift updateLockScreenMetadata).
+    const module = readFileSync(path.join(root, 'node_modules/expo-audio/ios/AudioModule.swift'), 'utf8');
+    expect(module).toMatch(
+      /Function\("updateLockScreenMetadata"\)[^\n]*\n[^\n]*isActiveForLockScreen[^\n]*\n[^\n]*\n\s+MediaController\.shared\.refreshActivePlayable\(player/,
+    );
+  });
+
   it('is one file, named for the installed version', () => {
     expect(patchFiles()).toEqual([`expo-audio+${installedVersion}.patch`]);
   });
@@ -203,29 +169,6 @@ describe('the patch and its install', () => {
     // applies the build's own rule to everything patched.
     expect(manifest.expo.autolinking.buildFromSource).toContain('expo-audio');
     expect(manifest.devDependencies['patch-package']).toMatch(/^\d+\.\d+\.\d+$/);
-  });
-});
-
-describe('demotionPoints', () => {
-  it('finds the calls and the swipe handler, not what a comment says', () => {
-    const kotlin = [
-      'class S : MediaSessionService() {',
-      '  override fun onTaskRemoved(rootIntent: Intent?) {',
-      '    // stopSelf() would do here too',
-      '    stopSelf()',
-      '  }',
-      '',
-      '  private fun clear() {',
-      '    stopForeground(STOP_FOREGROUND_DETACH); pauseAllPlayersAndStopSelf()',
-      '  }',
-      '}',
-    ].join('\n');
-    expect(demotionPoints(kotlin)).toEqual([
-      { line: 2, inside: 'onTaskRemoved', code: 'override fun onTaskRemoved(rootIntent: Intent?)' },
-      { line: 4, inside: 'onTaskRemoved', code: 'stopSelf()' },
-      { line: 8, inside: 'clear', code: 'stopForeground(STOP_FOREGROUND_DETACH)' },
-      { line: 8, inside: 'clear', code: 'pauseAllPlayersAndStopSelf()' },
-    ]);
   });
 });
 

@@ -3,7 +3,7 @@
 
 import { createFakeConsole, type FakeConsole } from '../../src/platform/console/fake';
 import { createFakeHttp, type FakeHttp } from '../../src/platform/http/fake';
-import type { FakeExpoAudio } from '../../src/platform/audio/fakeExpoAudioPlayer';
+import { STATION_ART_RESOURCE, type FakeExpoAudio } from '../../src/platform/audio/fakeExpoAudioPlayer';
 import { createFakePhone, FAKE_ARTWORK } from '../../src/platform/audio/fakePhone';
 import type { PlayerEngine } from '../../src/platform/audio/handle';
 import { liveStreamItem } from '../../src/platform/audio/liveStreamItem';
@@ -49,6 +49,16 @@ export function phone(
 }
 
 /**
+ * How many updates reached what the lock screen shows: Android's media session takes each one
+ * through the companion, iOS through expo-audio's lock-screen entry.
+ */
+export function lockScreenUpdates(rig: Phone): number {
+  const android = rig.player.companionCalls.filter((c) => c.name === 'setNowPlaying').length;
+  const ios = rig.player.calls.filter((c) => c.name === 'updateLockScreenMetadata').length;
+  return android + ios;
+}
+
+/**
  * For afterEach, before the real timers come back: every phone of the test pauses, so neither
  * its asks nor its stream leave a timer behind, whether the test passed or failed half-way.
  */
@@ -66,11 +76,12 @@ export async function playing(rig: Phone, streamUrl: string = settings.streamUrl
   rig.player.audioArrives();
 }
 
-export const shows = (title: string, artist: string) => ({
+/** What the lock screen shows: Android's session has its own drawable, iOS the file expo-asset gives. */
+export const shows = (title: string, artist: string, platform: 'android' | 'ios' = 'android') => ({
   title,
   artist,
   albumTitle: 'Live',
-  artworkUrl: FAKE_ARTWORK,
+  artworkUrl: platform === 'android' ? STATION_ART_RESOURCE : FAKE_ARTWORK,
 });
 export const STATION = shows('Korvala FM', '');
 

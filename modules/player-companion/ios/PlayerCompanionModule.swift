@@ -8,8 +8,9 @@ private let eventName = "onPlayerEvent"
 
 // Reports what expo-audio's own AVPlayer knows and its status updates blur: a pause as against
 // an end of stream or a failed item, why the player waits, what an interruption did, the remote
-// commands that find nothing to change on the player, and the end of the background task. The
-// player is ExpoAudio's AudioPlayer, a SharedRef<AVPlayer> (expo-audio/ios/AudioPlayer.swift);
+// commands that find nothing to change on the player, the end of the background task and a media
+// services reset; before any player, a remote play that launched the app (LaunchCommands.swift).
+// The player is ExpoAudio's AudioPlayer, a SharedRef<AVPlayer> (expo-audio/ios/AudioPlayer.swift);
 // JavaScript hands its shared object over and ExpoModulesCore turns it back into that object.
 // All state lives on the main thread; events are sent from it.
 public class PlayerCompanionModule: Module {
@@ -22,6 +23,21 @@ public class PlayerCompanionModule: Module {
     Name("PlayerCompanion")
 
     Events(eventName)
+
+    // A remote command that launched the app, or came before a player with an item: JavaScript
+    // is told, then takes it (LaunchCommands.swift).
+    OnCreate {
+      onMain {
+        LaunchCommands.shared.listen()
+        LaunchCommands.shared.onCommand = { [weak self] in
+          self?.sendEvent(eventName, ["type": "launchCommand"])
+        }
+      }
+    }
+
+    Function("takeLaunchCommand") { () -> String? in
+      LaunchCommands.shared.take()
+    }
 
     // Functions run on the JavaScript thread. `token` is JavaScript's name for this attachment:
     // each event carries it, so one the old player sent before the switch is known as stale.
@@ -65,6 +81,7 @@ public class PlayerCompanionModule: Module {
       onMain {
         self.detach()
         self.setBackgroundTaskHeld(false)
+        LaunchCommands.shared.onCommand = nil
       }
     }
   }
@@ -72,6 +89,7 @@ public class PlayerCompanionModule: Module {
   private func attach(_ player: AudioPlayer, token: Int) {
     detach()
     self.token = token
+    LaunchCommands.shared.player = player
     observer = PlayerObserver(owner: player) { [weak self] body in
       var payload = body
       payload["token"] = token
@@ -83,6 +101,7 @@ public class PlayerCompanionModule: Module {
     observer?.stop()
     observer = nil
     token = nil
+    LaunchCommands.shared.player = nil
   }
 
   // One task at a time: a second hold keeps the first, a release ends it.
@@ -152,6 +171,9 @@ private final class PlayerObserver: NSObject, AVPlayerItemMetadataOutputPushDele
   private var metadataSequence = 0
 
   private var sessionTokens: [NSObjectProtocol] = []
+  // The outputs of the last route seen, so a reset can tell whether the listener's headphones
+  // went with it.
+  private var lastOutputs: Set<AVAudioSession.Port> = []
   private var commandTargets: [(command: MPRemoteCommand, target: Any)] = []
 
   init(owner: AudioPlayer, emit: @escaping ([String: Any?]) -> Void) {
@@ -290,7 +312,9 @@ private final class PlayerObserver: NSObject, AVPlayerItemMetadataOutputPushDele
   }
 
   private func reportTimeControl() {
-    guard !stopped, let current = currentTimeControl() else {
+    // A media services reset tears the old AVPlayer down (AudioPlayer.swift teardownPlayer pauses
+    // it) before expo-audio swaps in a new one: that pause is no client's, and is not reported.
+    guard !stopped, owner?.ref === player, let current = currentTimeControl() else {
       return
     }
     if let last = lastTimeControl, last == current {
@@ -308,13 +332,26 @@ private final class PlayerObserver: NSObject, AVPlayerItemMetadataOutputPushDele
 
   // expo-audio builds a new AVPlayer after a media services reset (AudioPlayer.swift,
   // replacePlayer) in its own handler of the notification; the new one is followed from then on.
+  // It comes at full volume (AudioUtils.createAVPlayer): the level the app gave the old one is
+  // carried over before any audio. The reset is reported with what the route did meanwhile, so
+  // JavaScript decides whether to play again; expo-audio may play the new player by itself once
+  // its item is ready (a `wasPlaying` left from a headphone pull, AudioModule.swift pauseAllPlayers).
   private func followReplacedPlayer() {
-    guard !stopped, let owner, owner.ref !== player else {
+    guard !stopped, let owner else {
       return
     }
-    stopObservingPlayer()
-    player = owner.ref
-    observePlayer()
+    if owner.ref !== player {
+      let old = player
+      owner.ref.volume = old.volume
+      owner.ref.isMuted = old.isMuted
+      stopObservingPlayer()
+      player = owner.ref
+      observePlayer()
+    }
+    let outputs = currentOutputs()
+    let lost = routeLost(from: lastOutputs, to: outputs)
+    lastOutputs = outputs
+    send(["type": "mediaServicesReset", "routeLost": lost])
   }
 
   // MARK: The current item
@@ -413,6 +450,7 @@ private final class PlayerObserver: NSObject, AVPlayerItemMetadataOutputPushDele
   private func observeSession() {
     let center = NotificationCenter.default
     let session = AVAudioSession.sharedInstance()
+    lastOutputs = currentOutputs()
     sessionTokens = [
       center.addObserver(forName: AVAudioSession.interruptionNotification, object: session, queue: .main) { [weak self] note in
         self?.reportInterruption(note)
@@ -445,7 +483,12 @@ private final class PlayerObserver: NSObject, AVPlayerItemMetadataOutputPushDele
     }
   }
 
+  private func currentOutputs() -> Set<AVAudioSession.Port> {
+    Set(AVAudioSession.sharedInstance().currentRoute.outputs.map(\.portType))
+  }
+
   private func reportRouteChange(_ note: Notification) {
+    lastOutputs = currentOutputs()
     guard let raw = note.userInfo?[AVAudioSessionRouteChangeReasonKey] as? UInt,
       let reason = AVAudioSession.RouteChangeReason(rawValue: raw) else {
       return
@@ -486,6 +529,14 @@ private func rateChangeReasonName(_ value: Any?) -> String? {
   default:
     return nil
   }
+}
+
+// Whether the outputs the listener had beyond the phone's own speaker and receiver (headphones,
+// Bluetooth, a car, AirPlay) are all gone: playing on would move the stream to the speaker.
+private func routeLost(from before: Set<AVAudioSession.Port>, to after: Set<AVAudioSession.Port>) -> Bool {
+  let builtIn: Set<AVAudioSession.Port> = [.builtInSpeaker, .builtInReceiver]
+  let external = before.subtracting(builtIn)
+  return !external.isEmpty && external.isDisjoint(with: after)
 }
 
 private func isStreamTitle(_ item: AVMetadataItem) -> Bool {

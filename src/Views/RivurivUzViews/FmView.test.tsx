@@ -3,7 +3,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { installFakes, type Fakes } from '../../../test/support/fakes';
 import { advance, platform, settle } from '../../../test/support/screen';
-import { FmView } from './FmView';
+import { BATTERY_RESTRICTED, FmView } from './FmView';
 
 let fakes: Fakes;
 
@@ -316,7 +316,8 @@ describe('Android volume', () => {
     expect(fakes.appState.listenerCount).toBe(0);
     await screen.unmount();
     await showPlayer(true);
-    expect(fakes.appState.listenerCount).toBe(1);
+    // The device volume's read, and the battery setting's (restricted battery use).
+    expect(fakes.appState.listenerCount).toBe(2);
     await screen.unmount();
     expect(fakes.appState.listenerCount).toBe(0);
   });
@@ -402,5 +403,33 @@ describe('layout', () => {
     await platform(() => fakes.volume.reads[0]?.resolve(0.5));
     const frame = StyleSheet.flatten(slider('android').parent?.props.style);
     expect(place.height).toBe(frame.height);
+  });
+});
+
+describe('restricted battery use (Android)', () => {
+  it('says why the radio stops with the screen off, and follows the setting when the app comes back', async () => {
+    fakes = installFakes({ android: true });
+    fakes.audio.setBackgroundRestricted(true);
+    await render(<FmView />);
+    await advance(3000);
+    expect(screen.getByTestId('battery-restricted-note').props.children).toBe(BATTERY_RESTRICTED);
+    // The listener allows background use in the settings and comes back to the app.
+    fakes.audio.setBackgroundRestricted(false);
+    await platform(() => fakes.appState.emitForeground());
+    expect(screen.queryByTestId('battery-restricted-note')).toBeNull();
+    fakes.audio.setBackgroundRestricted(true);
+    await platform(() => fakes.appState.emitForeground());
+    expect(screen.getByTestId('battery-restricted-note')).toBeTruthy();
+  });
+
+  it.each([
+    ['Android without the restriction', true, false],
+    ['iOS, which has no such setting', false, true],
+  ])('shows nothing on %s', async (_name, android, restricted) => {
+    fakes = installFakes({ android });
+    fakes.audio.setBackgroundRestricted(restricted);
+    await render(<FmView />);
+    await advance(3000);
+    expect(screen.queryByTestId('battery-restricted-note')).toBeNull();
   });
 });

@@ -1,20 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { frequency, lion, loadAnimation, logo, playImage, wrongAnimation } from '../../images';
 import { Announcement } from '../../platform/announcement';
 import { NamedAnimation } from '../../platform/animation';
 import { usePlayback } from '../../player/usePlayback';
 import { useVolume } from '../../player/useVolume';
-import { brandGradient } from '../../theme';
+import { brand, brandGradient } from '../../theme';
 import { FixedWidthImage } from '../Components/FixedWidthImage';
 import { checkPlatform } from '../Components/functions';
 import { EmptySliderPlace, VolumeSlider } from '../Components/VolumeSlider';
 
 /** The player screen: the station's images, the play control and the volume slider. */
 export function FmView(): ReactElement {
-  const { isLoading, isPlaying, connecting, onPlayControlTap } = usePlayback();
+  const { isLoading, isPlaying, connecting, backgroundRestricted, onPlayControlTap } = usePlayback();
   const volume = useVolume();
   const { width, height } = useWindowDimensions();
 
@@ -86,6 +86,11 @@ export function FmView(): ReactElement {
         </View>
         {/* A button's value is not read out, so the wait for audio is announced on its own. */}
         <Announcement text={connecting ? 'Connecting' : ''} />
+        {backgroundRestricted ? (
+          <Text style={styles.note} testID="battery-restricted-note">
+            {BATTERY_RESTRICTED}
+          </Text>
+        ) : null}
         <View style={styles.space} />
         {volumeSlider()}
         <View style={styles.space} />
@@ -93,6 +98,11 @@ export function FmView(): ReactElement {
     </LinearGradient>
   );
 }
+
+// Android's Restricted battery use: the one thing on the phone that stops the radio with the
+// screen off and tells the listener nothing.
+export const BATTERY_RESTRICTED =
+  "Battery use is restricted for Korvala FM, so the radio stops when the screen turns off. Allow background use in the phone's settings to keep it playing.";
 
 const styles = StyleSheet.create({
   // The box asks for the whole screen and is held to the body it sits in.
@@ -107,4 +117,5 @@ const styles = StyleSheet.create({
   highlight: { backgroundColor: 'rgba(255,255,255,0.15)' },
   fill: { width: '100%', height: '100%' },
   connecting: { opacity: 0.45 },
+  note: { color: brand.white, fontSize: 13, textAlign: 'center', marginTop: 8, marginHorizontal: 24 },
 });

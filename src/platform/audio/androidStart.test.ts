@@ -1,5 +1,6 @@
 import { settings } from '../../settings';
 import { createFakePhone, FAKE_ARTWORK, type FakePhone, type FakePhoneOptions } from './fakePhone';
+import { STATION_ART_RESOURCE } from './fakeExpoAudioPlayer';
 import { liveStreamItem } from './liveStreamItem';
 
 // The phone's engine as the app drives it (src/player/usePlayback.ts): the player screen starts
@@ -37,46 +38,59 @@ async function tap(phone: FakePhone): Promise<void> {
 
 const names = (phone: FakePhone): string[] => phone.audio.calls.map((call) => call.name);
 const opened = (phone: FakePhone): number => phone.audio.sources.filter((s) => s !== null).length;
-const STATION = { title: 'Korvala FM', artist: '', albumTitle: 'Live', artworkUrl: FAKE_ARTWORK };
+const STATION = { title: 'Korvala FM', artist: '', albumTitle: 'Live', artworkUrl: STATION_ART_RESOURCE };
 
-describe('Android: the lock-screen entry waits for the listener', () => {
-  it('no entry, service or focus before the first tap; the tap makes it with the item and its art', async () => {
-    const phone = await screenOpens();
-    expect(names(phone)).not.toContain('setActiveForLockScreen');
-    expect(phone.audio.serviceBound).toBe(false);
+describe("Android: the station's media session", () => {
+  it("shows the station with its bundled art from the start, takes no focus, and never uses expo-audio's entry", async () => {
+    // The art look-up never answers: the session's art is its own drawable.
+    const phone = await screenOpens({ artwork: () => new Promise<never>(() => undefined) });
+    expect(phone.audio.lockScreen).toEqual(STATION);
+    expect(phone.audio.sessionButton).toBe('play');
     expect(phone.audio.holdsFocus).toBe(false);
     await tap(phone);
-    const entries = phone.audio.calls.filter((call) => call.name === 'setActiveForLockScreen');
-    expect(entries.map((call) => call.args[1])).toEqual([STATION]);
-    expect(phone.audio.lockScreen).toEqual(STATION);
     phone.audio.audioArrives();
     await settle();
     expect(phone.stream.status).toBe('playing');
+    expect(names(phone)).not.toContain('setActiveForLockScreen');
+    expect(names(phone)).not.toContain('updateLockScreenMetadata');
   });
 
-  it('a refused first entry (a service start from the background) is made at the next play', async () => {
+  it('a play from the notification or a headset before the first tap plays the stream', async () => {
     const phone = await screenOpens();
-    phone.audio.leavesForeground();
-    await tap(phone);
-    expect(phone.reported).toEqual([
-      expect.objectContaining({ message: expect.stringContaining('IllegalStateException') }),
-    ]);
-    // The stream plays all the same; a new screen's item sends no update expo-audio would warn of.
+    phone.audio.remotePlay();
+    await settle();
+    expect(opened(phone)).toBe(1);
     phone.audio.audioArrives();
     await settle();
-    phone.engine.showItem(liveStreamItem());
     expect(phone.stream.status).toBe('playing');
-    expect(phone.audio.lockScreen).toBeUndefined();
-    phone.audio.returnsToForeground();
-    phone.stream.pause();
+    expect(phone.audio.playing).toBe(true);
+  });
+
+  it.each([
+    ['waits to reconnect', (phone: FakePhone) => phone.audio.fail('The network connection was lost.')],
+    ['is offline', (phone: FakePhone) => phone.goOffline()],
+  ])('offers Pause while the stream %s, and its pause ends the wanting for good', async (_name, drop) => {
+    const phone = await screenOpens();
     await tap(phone);
-    expect(phone.audio.serviceBound).toBe(true);
-    expect(phone.audio.lockScreen).toEqual(STATION);
-    expect(names(phone).filter((name) => name === 'setActiveForLockScreen')).toHaveLength(2);
+    phone.audio.audioArrives();
+    await settle();
+    drop(phone);
+    await settle();
+    expect(phone.audio.sessionButton).toBe('pause');
+    phone.audio.remotePause();
+    await settle();
+    expect(phone.stream.status).toBe('paused');
+    expect(phone.audio.sessionButton).toBe('play');
+    // Nothing connects by itself afterwards, however long, online again or not.
+    const before = opened(phone);
+    phone.goOnline();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(opened(phone)).toBe(before);
+    expect(phone.audio.playing).toBe(false);
   });
 });
 
-describe.each(['android', 'ios'] as const)('the art (%s)', (platform) => {
+describe.each(['ios'] as const)('the art (%s)', (platform) => {
   it('arriving after the entry is shown at once, with no song to wait for', async () => {
     let artworkReady: (uri: string) => void = () => undefined;
     const artwork = (): Promise<string> => new Promise((resolve) => (artworkReady = resolve));
@@ -85,7 +99,7 @@ describe.each(['android', 'ios'] as const)('the art (%s)', (platform) => {
     expect(phone.audio.lockScreen).toEqual({ title: 'Korvala FM', artist: '', albumTitle: 'Live' });
     artworkReady(FAKE_ARTWORK);
     await settle();
-    expect(phone.audio.lockScreen).toEqual(STATION);
+    expect(phone.audio.lockScreen).toEqual({ ...STATION, artworkUrl: FAKE_ARTWORK });
   });
 });
 
@@ -140,14 +154,13 @@ describe('Android below 12: a call the companion has not reported is not played 
     expect(phone.stream.status).toBe('playing');
   });
 
-  it('the entry a held tap made, with no source yet, plays from the notification once the call is over', async () => {
+  it('a held tap, with no source yet, plays from the notification once the call is over', async () => {
     // A call is on when the player screen opens.
     const phone = await screenOpens({}, (p) => p.audio.interruptionBegins());
     await tap(phone);
     expect(phone.audio.lockScreen).toEqual(STATION);
     expect(phone.audio.sources).toEqual([]);
-    // The call ends; the listener presses Play before the next poll: ExoPlayer takes focus and
-    // means to play with nothing to play.
+    // The call ends; the listener presses Play on the session before the next poll.
     phone.audio.interruptionEnds({ shouldResume: true });
     phone.audio.remotePlay();
     await settle();

@@ -35,6 +35,11 @@ export type ExpoAudioBackendParts = {
   noisy(listener: () => void): Remove;
   /** Where a native call that threw is reported; the engine goes on. */
   report(error: unknown): void;
+  /**
+   * Android: the station's media session asked to play with nothing connected: the engine plays
+   * as at the listener's tap.
+   */
+  onSessionPlay?(): void;
 };
 
 /** How long a command of ours waits for the player to confirm it, ignoring older reports. */
@@ -85,6 +90,7 @@ export function expoAudioBackend({
   noisy,
   report,
   beforeConnect,
+  onSessionPlay,
 }: ExpoAudioBackendParts): MediaBackend {
   const events = createEmitter<BackendEvent>();
   const titles = createEmitter<string | null>();
@@ -108,6 +114,12 @@ export function expoAudioBackend({
   // iOS: expo-audio's replace pauses before it swaps the item (AudioPlayer.swift
   // replaceCurrentSource); that pause is ours, up to the new item's first word.
   let replacing = false;
+  // iOS: a media services reset while the listener did not want the stream (or it lost its
+  // route): expo-audio may play the rebuilt player by itself once its item is ready
+  // (AudioPlayer.swift handleMediaServicesReset, from a `wasPlaying` nothing clears while
+  // background play is on). `silencedRestore`: that play was stopped, until the next play shows.
+  let restoring = false;
+  let silencedRestore = false;
   let lastTime: number | undefined;
   // The session stays ended after a listener's pause until the next start opens it.
   let sessionEnded = false;
@@ -230,6 +242,16 @@ export function expoAudioBackend({
   function onIos(event: IosPlayerEvent): void {
     switch (event.type) {
       case 'timeControl':
+        if (event.rate > 0 && restoring) {
+          restoring = false;
+          if (intent === 'pause' || intent === 'hold') {
+            silencedRestore = true;
+            silence();
+            // Its play opened the session again past our pause.
+            if (sessionEnded) void onSession(() => session.setIsAudioActiveAsync(false));
+            return;
+          }
+        } else if (event.rate > 0) silencedRestore = false;
         if (event.rate > 0) replacing = false;
         if (stale(event.rate > 0)) return;
         if (event.status === 'paused') {
@@ -289,6 +311,16 @@ export function expoAudioBackend({
           if (intent === 'play' || intent === 'hold') emit('pauseCommand');
           return;
         }
+        if (event.command === 'play') {
+          restoring = false;
+          // The lock screen's play reached the player while expo-audio's own play of it was
+          // being stopped: it was the listener's.
+          if (silencedRestore && (intent === 'pause' || intent === 'hold')) {
+            silencedRestore = false;
+            guarded(() => player.play(), false);
+            return outsidePlay();
+          }
+        }
         // A play on the dead source (a stall we gave up, rate still above 0): connect now.
         if (event.command === 'play' && intent === 'play' && (lost || abandoned)) {
           lost = abandoned = false;
@@ -298,12 +330,41 @@ export function expoAudioBackend({
       case 'backgroundTaskExpired':
         emit('suspending');
         return;
+      case 'mediaServicesReset':
+        // The old AVPlayer and its connection are gone (the companion gave the new one the
+        // volume). Wanted, with the route still the listener's: a fresh connection, now.
+        if (intent === 'play' && !event.routeLost) {
+          restoring = lost = false;
+          return emit('error');
+        }
+        restoring = true;
+        // The headphones went with the reset: nothing moves to the speaker.
+        if (event.routeLost && (intent === 'play' || intent === 'hold')) outsidePause('noisy');
+        return;
     }
+  }
+
+  /**
+   * Android: the station's media session (the notification, the lock screen, a headset, the car)
+   * asks. It never plays by itself, so its play is the listener's, even before any play of ours;
+   * its pause has silenced ExoPlayer already, and also ends a wanting that has nothing to pause
+   * (between connections, offline, in a call).
+   */
+  function onSessionCommand(command: string): void {
+    if (command === 'play') {
+      // Nothing connected yet (before the first tap, after a new item): the listener's own play.
+      if (intent === 'stop') return onSessionPlay?.();
+      // A kept source (paused, held): played on, as a play from the notification always was.
+      if (intent !== 'play') outsidePlay();
+      return;
+    }
+    if (command === 'pause' && (intent === 'play' || intent === 'hold')) emit('pauseCommand');
   }
 
   const attached = companion.attach(player, (event: CompanionEvent) => {
     if (event.type === 'playWhenReady') reportedPlays = event.playWhenReady;
     if (event.type === 'timeControl') reportedPlays = event.rate > 0;
+    if (platform === 'android' && event.type === 'remoteCommand') return onSessionCommand(event.command);
     if (intent === 'stop') return;
     if (platform === 'android') onAndroid(event as AndroidPlayerEvent);
     else onIos(event as IosPlayerEvent);
@@ -339,7 +400,7 @@ export function expoAudioBackend({
     start(url) {
       const mine = ++generation;
       intent = 'play';
-      heldByFocus = abandoned = false;
+      heldByFocus = abandoned = restoring = silencedRestore = false;
       expect(true);
       lost = flowing = false;
       lastTime = undefined;
@@ -397,17 +458,30 @@ export function expoAudioBackend({
       if (platform === 'ios') abandoned = true;
     },
     resume() {
+      const wasEnded = sessionEnded;
+      sessionEnded = false;
+      // Android: the station's session asked and left the player alone: the kept source plays
+      // again through expo-audio's play (which asks for focus), once the session is open.
+      if (platform === 'android' && !reportedPlays) {
+        const play = (): void => {
+          if (intent !== 'play') return;
+          expect(true);
+          guarded(() => player.play(), true);
+        };
+        if (wasEnded) void onSession(() => session.setIsAudioActiveAsync(true)).then(play);
+        else play();
+        return;
+      }
       // iOS: Control Center played the kept source past our ended session; without it active a
       // later interruption's end would not resume.
-      if (!sessionEnded) return;
-      sessionEnded = false;
+      if (!wasEnded) return;
       void onSession(() => session.setIsAudioActiveAsync(true));
     },
     stop() {
       generation += 1;
       intent = 'stop';
       awaiting = undefined;
-      heldByFocus = false;
+      heldByFocus = restoring = silencedRestore = false;
       clearing = platform === 'android';
       lost = flowing = false;
       lastTime = undefined;

@@ -73,19 +73,21 @@ const metadataOf = (item: StreamItem, artworkUrl: string | undefined): AudioMeta
 
 /**
  * The phone's engine: one expo-audio player (ExoPlayer on Android, AVPlayer on iOS), made on
- * first use, with one audio mode and one lock-screen entry for the whole process. Android
- * rebuilds its media session on every `setActiveForLockScreen` (the notification, Bluetooth and
- * car controls drop and come back) and every `setAudioModeAsync` resets its audio mode, so a new
- * player screen only subscribes; later items and songs go through `updateLockScreenMetadata`.
+ * first use, with one audio mode and one lock-screen entry for the whole process. Every
+ * `setAudioModeAsync` resets the audio mode, so a new player screen only subscribes.
  *
- * Android makes the entry at the listener's first play, not when the item is handed over: the
- * entry starts expo-audio's service and notification, whose Play on a player with no source
- * takes lasting focus and plays nothing. An entry the platform refused (a service start from the
- * background throws) is made again at each play; a refusal expo-audio only logs (a bind that
- * fails later, a refused foreground start inside its service) is not seen here. The audio mode is
- * put off while a call is on:
- * expo-audio's `setAudioModeAsync` sets `AudioManager` mode and speakerphone (AudioModule.kt
- * `updatePlaySoundThroughEarpiece`), which would move a call to the speaker.
+ * Android shows the stream through the station's own media session (the companion's
+ * StationLibraryService over expo-audio's ExoPlayer): it exists before any JavaScript runs, with
+ * the station's bundled art, and media3 shows its notification and starts its foreground service
+ * only once the player leaves idle, so the item and each song are only handed to it
+ * (`setNowPlaying`). Its play and pause come back as the companion's remote commands.
+ *
+ * iOS makes expo-audio's entry when the item is handed over; `setActiveForLockScreen` rebuilds
+ * its remote-command targets, so later items and songs go through `updateLockScreenMetadata`. An
+ * entry the platform refused (the call threw) is made again at each play. The audio mode is put
+ * off while a call is on (Android): expo-audio's `setAudioModeAsync` sets `AudioManager` mode and
+ * speakerphone (AudioModule.kt `updatePlaySoundThroughEarpiece`), which would move a call to the
+ * speaker.
  */
 export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine {
   let made:
@@ -99,9 +101,8 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
   let entry: 'none' | 'made' | 'refused' = 'none';
   // The item with its song, as the entry shows it or will.
   let shownItem: StreamItem | undefined;
-  // Android: the listener asked for the stream at least once.
-  let asked = parts.platform !== 'android';
   let streamWanted = false;
+  const android = parts.platform === 'android';
   const held = { locks: false, backgroundTask: false };
   const metadata = (item: StreamItem): AudioMetadata => metadataOf(item, artworkUrl);
 
@@ -137,6 +138,7 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
         report: parts.report,
         // The audio mode put off by a call goes first, once the call is over.
         beforeConnect: () => (audioModeDeferred && !callIsOnNow() ? setAudioMode() : undefined),
+        onSessionPlay: () => made?.stream.play(),
       });
       const stream = createLiveStream(backend, parts.connectivity, {
         clock: parts.clock,
@@ -150,14 +152,15 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
       });
       const update = (item: StreamItem): void => {
         shownItem = item;
-        // Both platforms drop an update while the player is not on the lock screen.
+        if (android) return guarded(() => parts.companion.setNowPlaying(item));
+        // expo-audio drops an update while the player is not on the lock screen.
         if (entry === 'made') guarded(() => player.updateLockScreenMetadata(metadata(item)));
       };
       const shown = createShownItem((item) => {
-        if (entry === 'made') return update(item);
+        if (android || entry === 'made') return update(item);
         shownItem = item;
         // A refused entry is asked again by the listener's next play, not by every screen.
-        if (asked && entry === 'none') makeEntry(player);
+        if (entry === 'none') makeEntry(player);
       }, update);
       // Below Android 12 the companion polls the audio mode while the stream is wanted.
       stream.onStatus((status) => {
@@ -180,7 +183,7 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
 
   function makeEntry(player: LockScreenPlayer): void {
     const item = shownItem;
-    if (item === undefined || entry === 'made') return;
+    if (android || item === undefined || entry === 'made') return;
     try {
       player.setActiveForLockScreen(true, metadata(item), {
         isLiveStream: item.isLiveStream,
@@ -199,7 +202,6 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
     return {
       load: (url) => stream.load(url),
       play() {
-        asked = true;
         makeEntry(player);
         stream.play();
       },
@@ -221,6 +223,7 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
   function artworkArrived(): void {
     const item = shownItem;
     if (made === undefined || item === undefined || entry !== 'made' || artworkUrl === undefined) return;
+    if (android) return;
     const { player } = made;
     guarded(() => player.updateLockScreenMetadata(metadata(item)));
   }
@@ -233,7 +236,9 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
         if (callIsOnNow()) audioModeDeferred = true;
         else void setAudioMode();
       }
-      // The art is read once; an entry made before it came is updated when it does.
+      // The art is read once; an entry made before it came is updated when it does. Android's
+      // session has the station's art as a drawable of its own.
+      if (android) artwork ??= Promise.resolve(undefined);
       artwork ??= parts.artwork().then(
         (url) => {
           artworkUrl = url;
@@ -250,6 +255,7 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
     },
     stream: () => engine().stream,
     showItem: (item) => engine().shown.showItem(item),
+    isBackgroundRestricted: () => android && parts.companion.isBackgroundRestricted() === true,
     setOutputVolume(volume) {
       const { player } = engine();
       guarded(() => {

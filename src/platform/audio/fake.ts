@@ -20,6 +20,8 @@ export type FakeAudio = AudioPort & {
   readonly connectingListenerCount: number;
   /** Makes the next calls of this operation reject. */
   failNext(op: 'initialise' | 'setItems' | 'play' | 'pause', error?: Error): void;
+  /** What `isBackgroundRestricted` answers from now on (the listener changed the setting). */
+  setBackgroundRestricted(restricted: boolean): void;
 };
 
 export function createFakeAudio(): FakeAudio {
@@ -29,6 +31,7 @@ export function createFakeAudio(): FakeAudio {
   const failures = new Map<string, Error>();
   let made = 0;
   let last: { value: StatusValue } | undefined;
+  let backgroundRestricted = false;
 
   const settle = (op: string): Promise<void> => {
     const error = failures.get(op);
@@ -49,6 +52,8 @@ export function createFakeAudio(): FakeAudio {
       return connectingEvents.size;
     },
     onConnecting: (listener) => connectingEvents.add(listener),
+    isBackgroundRestricted: () => backgroundRestricted,
+    setBackgroundRestricted: (restricted) => void (backgroundRestricted = restricted),
     emitStatus(value) {
       last = { value };
       status.emit(value);

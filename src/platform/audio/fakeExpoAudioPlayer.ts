@@ -16,6 +16,9 @@ import type { ExpoAudioModule, LockScreenPlayer } from './expoAudioEngine';
 
 export type FakePlatform = 'android' | 'ios';
 
+/** The art the Android session shows: the bundled drawable (StationPlayer.stationArt). */
+export const STATION_ART_RESOURCE = 'android.resource://vev.aravovezi.ziv/drawable/korvala_station_art';
+
 /** One call across the native boundary, as the native side receives it. */
 export type NativeCall = {
   owner: 'module' | 'AudioPlayer' | 'PlayerCompanion';
@@ -58,7 +61,30 @@ export type NativeCall = {
  *   no native event reaches JavaScript; at the wake the overdue JavaScript timers run first (the
  *   harsher order: RCTTiming's NSTimer may fire before the queued event is handled), then the
  *   events held back, the expiry among them.
- * - `updateLockScreenMetadata` is dropped unless the player is on the lock screen.
+ * - iOS media services reset (`mediaServicesReset`): AudioModule.swift handleMediaServicesReset
+ *   (lines 724-737) marks a playing player `wasPlaying`, as pauseAllPlayers (785-792) does for a
+ *   route loss (716-717) and for `setIsAudioActiveAsync(false)` (829-831); with background play on
+ *   nothing else clears it (only resumeAllPlayers, 794-801, at a return to the foreground without
+ *   background play, 120-123). reconfigureAudioSession (739-758) activates the session again
+ *   unless audio is disabled. AudioPlayer.swift handleMediaServicesReset (315-335) gives a player
+ *   with a source a new AVPlayer (replacePlayer 337-346: AudioUtils.swift createAVPlayer 72-77,
+ *   full volume, rate 0, a fresh item; teardownPlayer pauses the old one, 362) and, once that item
+ *   is ready, plays it if `wasPlaying` was set, past the module's "audio disabled" check
+ *   (restorePlaybackState 374-380), then clears the mark (332). The companion
+ *   (PlayerCompanionModule.swift followReplacedPlayer, reportTimeControl) drops the old player's
+ *   teardown pause, gives the new one the old one's volume, follows it from its present state
+ *   and reports the reset with whether the route's headphones went.
+ * - iOS launch targets (`launchCommand`, PlayerCompanionModule's LaunchCommands.swift): added at
+ *   launch, before JavaScript; a play or toggle that finds no player with an item is kept for
+ *   `takeLaunchCommand` (once, for 20 s) and `onLaunchCommand` listeners are told; a pause is
+ *   dropped. With an item the launch target does nothing: expo-audio's targets act
+ *   (`remotePlay` and the like). The car's station item (`carStationChosen`, the delegate
+ *   plugins/withCarPlay.js writes) posts a play request, kept the same way whatever the player holds.
+ * - `updateLockScreenMetadata` is dropped unless the player is on the lock screen. iOS, as patched
+ *   (MediaController.swift refreshActivePlayable): the entry is written over in place, never
+ *   cleared, and the art (`artworkReads`) is read again only for a new URL or a new AVPlayerItem
+ *   (a connection, a reset): `currentArtworkItemIdentifier`. Kinder: the status updates' own
+ *   refreshes of Now Playing are not counted.
  * - The companion (modules/player-companion) reports what the player itself does. Android, from
  *   ExoPlayer's Player.Listener (media3 1.9.1 ExoPlayerImpl.updatePlaybackInfo order: error,
  *   playback state, playWhenReady, isPlaying): ExoPlayer is built with `handleAudioFocus` off
@@ -85,9 +111,28 @@ export type NativeCall = {
  *   expo's JS logger (console.warn) and show nothing, until an entry made in the foreground binds.
  * - Android `play` on a player with no source (ExoPlayer.play, AudioModule.kt playWithAudioFocus):
  *   playWhenReady becomes true and focus is taken, though nothing can play.
+ * - Android's media session is the station's (modules/player-companion StationPlayer.kt over
+ *   ExoPlayer): its play never touches the player, it tells the engine (`remoteCommand` play),
+ *   and with no engine attached nothing happens here (the native side wakes JavaScript); its
+ *   pause pauses ExoPlayer itself (no focus mark cleared, as expo-audio's module pause would) and
+ *   then tells the engine; its toggle follows what the session shows (`sessionButton`: Pause
+ *   while the engine wants the stream, or while ExoPlayer means to play and is not idle or
+ *   ended, media3 Util.shouldShowPlayButton over StationPlayer's state). What it shows comes only
+ *   from `setNowPlaying`; the art is the bundled drawable, never a URL.
+ *
+ * - Android's notification (`notification`) as media3 1.9.1's MediaNotificationManager keeps it
+ *   over StationPlayer's state: none until the player first leaves idle, in the foreground while
+ *   playWhenReady and buffering or ready and for 10 minutes after, then dismissible; a swipe-away
+ *   (`swipeAway`) keeps the radio only while wanted in the foreground, and otherwise pauses it,
+ *   tells the engine and stops the service (its notification gone), as media3's
+ *   pauseAllPlayersAndStopSelf does with no controller bound (the companion holds its controller
+ *   only while the app is on screen).
  *
  * Kinder than the library still: the service binds at once (it connects later on a phone, and
- * an entry made meanwhile only records its metadata); Android's audio focus is held or not, with
+ * an entry made meanwhile only records its metadata); the session's state reaches the fake's
+ * notification at once, where media3 passes it through a MediaController of its own a moment
+ * later; the cold start (a car or a media button with no JavaScript: HeadlessStart) is not
+ * modelled here but by the headless task's own test; Android's audio focus is held or not, with
  * no delayed grant; the art is never downloaded; `companionDelivery: 'at once'` (the phone
  * engine's default for hand-written tests) delivers events inside the call that caused them;
  * the mode poll runs exactly on the second (a Handler delay counts uptime, which stops in deep
@@ -137,8 +182,19 @@ export type FakeExpoAudio = {
   returnsToForeground(): void;
   /** Android: the module holds audio focus. */
   readonly holdsFocus: boolean;
-  /** Android: expo-audio's playback service is bound and shows the entry. */
+  /** Android: the station's media service is bound (the companion's controller, from its attach). */
   readonly serviceBound: boolean;
+  /** Android: the button the station's notification and lock screen show. */
+  readonly sessionButton: 'play' | 'pause';
+  /**
+   * Android: the station's notification as media3 keeps it: none, in the foreground (the
+   * service is a foreground service: it cannot be swiped away), or there and dismissible.
+   */
+  readonly notification: 'none' | 'foreground' | 'dismissible';
+  /** Android: the app swiped away from Recents (StationLibraryService.onTaskRemoved). */
+  swipeAway(): void;
+  /** Android: the listener swipes the notification away; answers whether it went. */
+  dismissNotification(): boolean;
   /** The player fails (network lost, decoder error). */
   fail(message: string): void;
   /** The server closes the stream. */
@@ -174,6 +230,17 @@ export type FakeExpoAudio = {
   readonly suspended: boolean;
   /** A call holds the audio. */
   readonly inCall: boolean;
+  /** iOS: a remote command reaches the launch targets (Control Center or AirPods launched the app). */
+  launchCommand(command: 'play' | 'pause' | 'togglePlayPause'): void;
+  /** iOS with the CarPlay option: the listener chose the station in the car's list. */
+  carStationChosen(): void;
+  /** iOS: how many times expo-audio read the lock-screen art (a URLSession load each). */
+  readonly artworkReads: number;
+  /**
+   * iOS: the media services are reset (the audio server restarted); `routeLost`: the headphones
+   * (or Bluetooth, a car) went with it.
+   */
+  mediaServicesReset(options?: { routeLost?: boolean }): void;
 };
 
 export type FakeExpoAudioOptions = {
@@ -231,6 +298,17 @@ export function createFakeExpoAudio({
   let focusLost = false;
   // iOS: replaceCurrentSource plays the new item once it is ready only if the old one played.
   let resumeOnReady = false;
+  // iOS: expo-audio's `wasPlaying` mark, and the play its reset makes once the new item is ready.
+  let wasPlaying = false;
+  let restoreOnReady = false;
+  let resetPending = false;
+  // iOS: the AVPlayerItem in place (a number per item) and the art read for which item.
+  let itemNumber = 0;
+  let artRead: { url: string; item: number } | undefined;
+  let artworkReads = 0;
+  // iOS: LaunchCommands.swift's kept command and JavaScript's listeners.
+  let launchKept: { command: 'play' | 'togglePlayPause'; at: number } | undefined;
+  const launchListeners = createEmitter<void>();
   // iOS: what the companion last reported of timeControl, whole.
   let shownTimeControlKey = 'paused/0/null';
   let companionListener: ((event: CompanionEvent) => void) | undefined;
@@ -258,6 +336,53 @@ export function createFakeExpoAudio({
   const playing = (): boolean =>
     intended && buffered && !failed && !ended && (android || !inCall) && source !== null;
   let onLockScreen = false;
+
+  /** StationPlayer.getState: a wanted stream with an idle or ended ExoPlayer shows buffering. */
+  function sessionState(): { playWhenReady: boolean; state: AndroidPlaybackState } {
+    const state = androidState();
+    return {
+      playWhenReady: intended || streamWanted,
+      state: streamWanted && (state === 'idle' || state === 'ended') ? 'buffering' : state,
+    };
+  }
+
+  /** What the station's notification and lock screen show (media3 Util.shouldShowPlayButton). */
+  function sessionButton(): 'play' | 'pause' {
+    const { playWhenReady, state } = sessionState();
+    return playWhenReady && state !== 'idle' && state !== 'ended' ? 'pause' : 'play';
+  }
+
+  // media3 1.9.1 MediaNotificationManager over the station's session: shouldShowNotification (a
+  // player that left idle once shows it, SHOW_NOTIFICATION_FOR_IDLE_PLAYER_AFTER_STOP_OR_ERROR),
+  // isAnySessionUserEngaged (playWhenReady and buffering or ready) and the foreground kept for
+  // DEFAULT_FOREGROUND_SERVICE_TIMEOUT_MS (10 min) after the engagement ends.
+  let sessionPrepared = false;
+  let notificationDismissed = false;
+  let serviceStopped = false;
+  let engaged = false;
+  let disengagedAt: number | undefined;
+  const FOREGROUND_TIMEOUT_MS = 600_000;
+
+  function followSession(): void {
+    if (!android) return;
+    const { playWhenReady, state } = sessionState();
+    if (state !== 'idle') {
+      sessionPrepared = true;
+      notificationDismissed = serviceStopped = false;
+    }
+    const nowEngaged = playWhenReady && (state === 'buffering' || state === 'ready');
+    if (engaged && !nowEngaged) disengagedAt = clock.now();
+    if (nowEngaged) disengagedAt = undefined;
+    engaged = nowEngaged;
+  }
+
+  function notification(): FakeExpoAudio['notification'] {
+    if (!android || serviceStopped) return 'none';
+    const shown = sessionState().state !== 'idle' || (sessionPrepared && !notificationDismissed);
+    if (!shown) return 'none';
+    const timeoutPending = disengagedAt !== undefined && clock.now() - disengagedAt < FOREGROUND_TIMEOUT_MS;
+    return engaged || timeoutPending ? 'foreground' : 'dismissible';
+  }
 
   function tell(event: CompanionEvent): void {
     companionEvents.push(event);
@@ -323,6 +448,7 @@ export function createFakeExpoAudio({
         if (!intended && !modeListener && companionListener !== undefined) schedulePoll();
       }
       if (playing() !== shownIsPlaying) tell({ type: 'isPlaying', isPlaying: (shownIsPlaying = playing()) });
+      followSession();
       return;
     }
     const status: TimeControlStatus = playing() ? 'playing' : intended ? 'waiting' : 'paused';
@@ -339,6 +465,18 @@ export function createFakeExpoAudio({
       rate,
       rateChangeReason,
     });
+  }
+
+  /** MediaController.swift updateNowPlayingInfoOnMain and applyArtwork: the art of a new URL or item. */
+  function readArtwork(metadata: AudioMetadata | undefined): void {
+    const url = metadata?.artworkUrl;
+    if (url === undefined) {
+      artRead = undefined;
+      return;
+    }
+    if (artRead?.url === url && artRead.item === itemNumber) return;
+    artRead = { url, item: itemNumber };
+    artworkReads += 1;
   }
 
   function nativeCall(owner: NativeCall['owner'], name: string, args: unknown[]): void {
@@ -503,6 +641,7 @@ export function createFakeExpoAudio({
         return;
       }
       sources.push(uri);
+      itemNumber += 1;
       if (!android && intended) {
         // AudioPlayer.swift replaceCurrentSource: a pause before the swap (a client's setRate).
         resumeOnReady = was;
@@ -557,6 +696,7 @@ export function createFakeExpoAudio({
         lockScreen = metadata === undefined ? undefined : { ...metadata };
         lockScreenOptions = options;
         lockScreenSessions = android ? lockScreenSessions + 1 : 1;
+        if (!android) readArtwork(metadata ?? undefined);
       } else lockScreen = lockScreenOptions = undefined;
     },
     updateLockScreenMetadata(metadata) {
@@ -571,6 +711,7 @@ export function createFakeExpoAudio({
         return;
       }
       lockScreen = { ...metadata };
+      if (!android) readArtwork(metadata ?? undefined);
     },
   };
 
@@ -583,7 +724,9 @@ export function createFakeExpoAudio({
       audioEnabled = active;
       if (!active) {
         focusHeld = false;
-        // Android pauses only a player that plays (AudioModule.kt setIsAudioActive); iOS stops all.
+        // Android pauses only a player that plays (AudioModule.kt setIsAudioActive); iOS stops all,
+        // marking those that played (pauseAllPlayers).
+        if (!android && playing()) wasPlaying = true;
         if (!android || playing()) stopPlaying();
         sessionActive = false;
         return;
@@ -637,6 +780,14 @@ export function createFakeExpoAudio({
         tell({ type: 'itemReady' });
         if (resumeOnReady && !intended) intended = true;
         resumeOnReady = false;
+        if (restoreOnReady) {
+          // restorePlaybackState plays the player directly; AVPlayer activates the session.
+          restoreOnReady = false;
+          intended = true;
+          if (!inCall) sessionActive = true;
+        }
+        // The reset's onReady clears the mark whether it played or not.
+        if (resetPending) resetPending = wasPlaying = false;
         changed(was, true);
       }
       report(android ? null : 'setRateCalled');
@@ -658,26 +809,22 @@ export function createFakeExpoAudio({
       report();
     },
     remotePlay() {
-      if (android && (failed || ended) && source !== null && audioEnabled && !inCall) {
-        // media3's play button prepares an idle or ended player first: it buffers again.
-        failed = ended = buffered = false;
-        intended = true;
-        send();
-        report('userRequest');
-        return;
-      }
-      if (android) return focusPlay();
+      // StationPlayer.handleSetPlayWhenReady(true): the engine's to play (COMMAND_PREPARE is not
+      // offered, so media3's play button prepares nothing).
+      if (android) return tell({ type: 'remoteCommand', command: 'play' });
       // MediaController's play target calls the player, not the module.
       startPlaying();
       tell({ type: 'remoteCommand', command: 'play' });
     },
     // The notification and the lock screen call ExoPlayer / AVPlayer directly: no focus mark cleared.
     remotePause() {
+      // Android: StationPlayer pauses ExoPlayer only with an engine attached.
+      if (android && companionListener === undefined) return;
       stopPlaying();
-      if (!android) tell({ type: 'remoteCommand', command: 'pause' });
+      tell({ type: 'remoteCommand', command: 'pause' });
     },
     remoteToggle() {
-      if (android) return intended ? stopPlaying() : focusPlay();
+      if (android) return sessionButton() === 'pause' ? this.remotePause() : this.remotePlay();
       // MediaController.swift as patched: a live player at a rate above 0 is paused.
       if (intended) stopPlaying();
       else startPlaying();
@@ -775,21 +922,54 @@ export function createFakeExpoAudio({
         stopPlaying('becomingNoisy');
         return;
       }
-      // AudioModule.swift pauses only a player that plays.
-      if (playing()) stopPlaying();
+      // AudioModule.swift pauses only a player that plays, and marks it (pauseAllPlayers).
+      if (playing()) {
+        wasPlaying = true;
+        stopPlaying();
+      }
       tell({ type: 'route', reason: 'oldDeviceUnavailable' });
     },
     leavesForeground() {
       inBackground = true;
+      // The companion releases its controller of the station's service off screen.
+      if (android) serviceBound = false;
     },
     returnsToForeground() {
       inBackground = false;
+      if (android && companionListener !== undefined) serviceBound = true;
     },
     get holdsFocus() {
       return focusHeld;
     },
     get serviceBound() {
       return serviceBound;
+    },
+    get sessionButton() {
+      return sessionButton();
+    },
+    get notification() {
+      return notification();
+    },
+    swipeAway() {
+      if (!android) return;
+      // From Recents: the app is off screen, so the companion has let its controller go.
+      inBackground = true;
+      serviceBound = false;
+      const { playWhenReady, state } = sessionState();
+      // StationLibraryService.onTaskRemoved: wanted, in the foreground: the radio goes on.
+      if (notification() === 'foreground' && playWhenReady && state !== 'idle' && state !== 'ended') return;
+      // media3's default: pauseAllPlayersAndStopSelf. StationPlayer's pause silences ExoPlayer
+      // and tells the engine; the service stops and its notification goes.
+      if (companionListener !== undefined) {
+        stopPlaying();
+        tell({ type: 'remoteCommand', command: 'pause' });
+      }
+      serviceStopped = true;
+    },
+    dismissNotification() {
+      if (notification() !== 'dismissible') return false;
+      notificationDismissed = true;
+      return true;
     },
     fail(message) {
       if (source === null || failed) return;
@@ -845,6 +1025,8 @@ export function createFakeExpoAudio({
         // The native side converts the argument to expo-audio's player class, or throws.
         if (attachedPlayer !== player) throw new TypeError('Cannot convert the argument to AudioPlayer');
         companionListener = listener;
+        // connectSession: the app's controller binds the station's service, on screen only.
+        if (android && !inBackground) serviceBound = true;
         // Attachment.start: the first mode ever read is the base; after a read, a change counts.
         readMode(lastMode !== null);
         return true;
@@ -866,7 +1048,18 @@ export function createFakeExpoAudio({
         companionCalls.push({ owner: 'PlayerCompanion', name: 'setStreamWanted', args: [wanted] });
         if (!android) return;
         streamWanted = wanted;
+        followSession();
         readMode();
+      },
+      setNowPlaying(item) {
+        companionCalls.push({ owner: 'PlayerCompanion', name: 'setNowPlaying', args: [item] });
+        if (!android) return;
+        lockScreen = {
+          title: item.title,
+          artist: item.artist,
+          albumTitle: item.album,
+          artworkUrl: STATION_ART_RESOURCE,
+        };
       },
       setBackgroundTaskHeld(held) {
         companionCalls.push({ owner: 'PlayerCompanion', name: 'setBackgroundTaskHeld', args: [held] });
@@ -877,6 +1070,14 @@ export function createFakeExpoAudio({
       },
       isNotificationInForeground: () => (android ? true : undefined),
       isBackgroundRestricted: () => (android ? false : undefined),
+      takeLaunchCommand() {
+        companionCalls.push({ owner: 'PlayerCompanion', name: 'takeLaunchCommand', args: [] });
+        const kept = launchKept;
+        launchKept = undefined;
+        if (android || kept === undefined || clock.now() - kept.at > 20_000) return undefined;
+        return kept.command;
+      },
+      onLaunchCommand: (listener) => launchListeners.add(listener),
     },
     companionEvents,
     companionCalls,
@@ -888,6 +1089,39 @@ export function createFakeExpoAudio({
     },
     get inCall() {
       return inCall;
+    },
+    get artworkReads() {
+      return artworkReads;
+    },
+    launchCommand(command) {
+      if (android || source !== null || command === 'pause') return;
+      launchKept = { command, at: clock.now() };
+      launchListeners.emit();
+    },
+    carStationChosen() {
+      if (android) return;
+      launchKept = { command: 'play', at: clock.now() };
+      launchListeners.emit();
+    },
+    mediaServicesReset({ routeLost = false } = {}) {
+      if (android) return;
+      if (playing()) wasPlaying = true;
+      if (audioEnabled && !inCall) sessionActive = true;
+      if (source !== null) {
+        const kept = volume;
+        // The new AVPlayer: full volume, rate 0, its item loading.
+        volume = 1;
+        itemNumber += 1;
+        intended = buffered = failed = ended = resumeOnReady = false;
+        tickWhilePlaying();
+        restoreOnReady = wasPlaying;
+        resetPending = true;
+        // The companion follows it from where it is, the old one's teardown unreported, and
+        // carries the old volume over.
+        shownTimeControlKey = 'paused/0/null';
+        volume = kept;
+      } else send({ mediaServicesDidReset: true } as Partial<AudioStatus>);
+      tell({ type: 'mediaServicesReset', routeLost });
     },
   };
 }

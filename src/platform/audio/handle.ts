@@ -10,6 +10,8 @@ export type PlayerEngine = {
   showItem(item: StreamItem): void;
   /** The player's own output level, 0 to 1, under the device volume. */
   setOutputVolume(volume: number): void;
+  /** Android: the app's battery use is restricted (the web has no such setting). */
+  isBackgroundRestricted?(): boolean;
 };
 
 /** Handles onto one process-wide engine: making one touches nothing native. */
@@ -35,6 +37,7 @@ export function createAudioPort(engine: PlayerEngine): AudioPort {
         },
       };
     },
+    isBackgroundRestricted: () => engine.isBackgroundRestricted?.() === true,
     onConnecting(listener) {
       let last: boolean | undefined;
       return engine.stream().onStatus((status) => {

@@ -1,11 +1,11 @@
 import {
   endPhones,
+  lockScreenUpdates,
   INTERVAL_MS,
   phone,
   playing,
   shows,
   source,
-  STATION,
   status,
 } from '../../../test/support/nowPlayingPhone';
 
@@ -24,21 +24,20 @@ describe.each(['android', 'ios'] as const)('titles inside the stream (%s)', (pla
     // The first ask goes out at once, before the stream has said anything.
     expect(asks(rig)).toBe(1);
     rig.player.icyTitle('Mira Vass - Harbour Lights');
-    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass', platform));
     // The document's late answer does not override the stream's own title.
     await rig.http.respond(200, status(source('/live', 'Someone - Else')), 'application/json');
-    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass', platform));
     await jest.advanceTimersByTimeAsync(10 * INTERVAL_MS);
     expect(asks(rig)).toBe(1);
     rig.player.icyTitle('Tova Lind - Northern Line');
-    expect(rig.player.lockScreen).toEqual(shows('Northern Line', 'Tova Lind'));
+    expect(rig.player.lockScreen).toEqual(shows('Northern Line', 'Tova Lind', platform));
   });
 
   it('reach the lock screen once for the same song, however often the stream repeats it', async () => {
     const rig = phone(undefined, { platform });
-    const updates = jest.spyOn(rig.player.player, 'updateLockScreenMetadata');
     await playing(rig);
-    const before = updates.mock.calls.length;
+    const before = lockScreenUpdates(rig);
     // A reconnect, or a station that sends its title with every metadata block, repeats it.
     for (const title of [
       'Mira Vass - Harbour Lights',
@@ -46,19 +45,19 @@ describe.each(['android', 'ios'] as const)('titles inside the stream (%s)', (pla
       ' Mira Vass -  Harbour Lights',
     ])
       rig.player.icyTitle(title);
-    expect(updates.mock.calls.length - before).toBe(1);
+    expect(lockScreenUpdates(rig) - before).toBe(1);
     rig.player.icyTitle('Tova Lind - Northern Line');
-    expect(updates.mock.calls.length - before).toBe(2);
-    expect(rig.player.lockScreen).toEqual(shows('Northern Line', 'Tova Lind'));
+    expect(lockScreenUpdates(rig) - before).toBe(2);
+    expect(rig.player.lockScreen).toEqual(shows('Northern Line', 'Tova Lind', platform));
   });
 
   it('are split and cleaned by the same rules, and an empty one is the station', async () => {
     const rig = phone(undefined, { platform });
     await playing(rig);
     rig.player.icyTitle('  Mira Vass\u0007 -  Harbour Lights ');
-    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass', platform));
     rig.player.icyTitle('');
-    expect(rig.player.lockScreen).toEqual(STATION);
+    expect(rig.player.lockScreen).toEqual(shows('Korvala FM', '', platform));
   });
 
   it('a pause goes back to the station, and the next connection announces the song again', async () => {
@@ -66,11 +65,11 @@ describe.each(['android', 'ios'] as const)('titles inside the stream (%s)', (pla
     await playing(rig);
     rig.player.icyTitle('Mira Vass - Harbour Lights');
     rig.engine.stream().pause();
-    expect(rig.player.lockScreen).toEqual(STATION);
+    expect(rig.player.lockScreen).toEqual(shows('Korvala FM', '', platform));
     rig.engine.stream().play();
     rig.player.audioArrives();
     rig.player.icyTitle('Mira Vass - Harbour Lights');
-    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass', platform));
     expect(asks(rig)).toBe(1);
   });
 
@@ -79,13 +78,13 @@ describe.each(['android', 'ios'] as const)('titles inside the stream (%s)', (pla
     await playing(rig);
     rig.player.icyTitle('Mira Vass - Harbour Lights');
     rig.player.remotePause();
-    expect(rig.player.lockScreen).toEqual(STATION);
+    expect(rig.player.lockScreen).toEqual(shows('Korvala FM', '', platform));
     // Within the live edge: the connection, which announced the song once, plays on.
     await jest.advanceTimersByTimeAsync(2000);
     rig.player.remotePlay();
     rig.player.audioArrives();
     await jest.advanceTimersByTimeAsync(0);
-    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
+    expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass', platform));
   });
 });
 

@@ -1,4 +1,5 @@
-import type { FakePhone } from './fakePhone';
+import { settings } from '../../settings';
+import { createFakePhone, type FakePhone } from './fakePhone';
 import { liveStreamItem } from './liveStreamItem';
 import { opened, playingPhone, settle } from '../../../test/support/phoneRig';
 
@@ -131,5 +132,133 @@ describe('iOS: a source the engine gave up', () => {
     expect(phone.stream.status).toBe('buffering');
     phone.audio.audioArrives();
     expect(phone.stream.status).toBe('playing');
+  });
+});
+
+describe('iOS: a media services reset', () => {
+  it('while playing: plays on at the volume the listener set', async () => {
+    const phone = await playing();
+    phone.engine.setOutputVolume(0.4);
+    const before = opened(phone);
+
+    phone.audio.mediaServicesReset();
+    // expo-audio plays its rebuilt player once the new item is ready, inside the back-off.
+    phone.audio.audioArrives();
+    await settle();
+    jest.advanceTimersByTime(60_000);
+
+    expect(phone.stream.status).toBe('playing');
+    expect(opened(phone)).toBe(before);
+    expect(phone.audio.playing).toBe(true);
+    expect(phone.audio.player.volume).toBe(0.4);
+  });
+
+  it('while the stream waits for data: a fresh connection after the back-off', async () => {
+    const phone = await playing();
+    phone.audio.stalls();
+    expect(phone.stream.status).toBe('buffering');
+    const before = opened(phone);
+
+    phone.audio.mediaServicesReset();
+    jest.advanceTimersByTime(1000);
+    await settle();
+
+    expect(opened(phone)).toBe(before + 1);
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+  });
+
+  it.each([
+    ['after headphones were pulled', (phone: FakePhone) => phone.headphonesPulled()],
+    [
+      'after headphones were pulled, a play and a pause of the listener',
+      (phone: FakePhone) => {
+        phone.headphonesPulled();
+        phone.stream.play();
+        phone.audio.audioArrives();
+        phone.stream.pause();
+      },
+    ],
+    [
+      'that takes the headphones with it',
+      (phone: FakePhone) => phone.audio.mediaServicesReset({ routeLost: true }),
+    ],
+  ])('%s: nothing plays by itself', async (_name, before) => {
+    const phone = await playing();
+    before(phone);
+    await settle();
+    expect(phone.stream.status).toBe('paused');
+
+    phone.audio.mediaServicesReset();
+    phone.audio.audioArrives();
+    await settle();
+    jest.advanceTimersByTime(60_000);
+    await settle();
+
+    expect(phone.stream.status).toBe('paused');
+    expect(phone.audio.intends).toBe(false);
+    expect(phone.audio.playing).toBe(false);
+    expect(phone.audio.lockScreen?.title).toBe(liveStreamItem().title);
+  });
+
+  it('during a call: nothing plays over it, and its end resumes', async () => {
+    const phone = await playing();
+    // A pull earlier leaves expo-audio's mark behind.
+    phone.headphonesPulled();
+    phone.stream.play();
+    await settle();
+    phone.audio.audioArrives();
+    phone.audio.interruptionBegins();
+    expect(phone.stream.status).toBe('interrupted');
+
+    phone.audio.mediaServicesReset();
+    phone.audio.audioArrives();
+    await settle();
+    expect(phone.audio.intends).toBe(false);
+    expect(phone.stream.status).toBe('interrupted');
+
+    phone.audio.interruptionEnds({ shouldResume: true });
+    await settle();
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
+  });
+
+  it("a lock-screen play that meets expo-audio's own play of the rebuilt player still plays", async () => {
+    // Events queued as native events are: the restore's rate change comes before the command.
+    const phone = createFakePhone({ platform: 'ios', companionDelivery: 'later' });
+    await phone.engine.initialise();
+    phone.engine.showItem(liveStreamItem());
+    phone.stream.load(settings.streamUrl);
+    phone.stream.play();
+    await settle();
+    phone.audio.audioArrives();
+    await settle();
+    expect(phone.stream.status).toBe('playing');
+    phone.headphonesPulled();
+    await settle();
+    expect(phone.stream.status).toBe('paused');
+    phone.audio.mediaServicesReset();
+    phone.audio.audioArrives();
+    phone.audio.remotePlay();
+    await settle();
+
+    expect(phone.stream.status).toBe('playing');
+    expect(phone.audio.playing).toBe(true);
+  });
+
+  it("after one, the lock screen's play still plays", async () => {
+    const phone = await playing();
+    phone.headphonesPulled();
+    phone.audio.mediaServicesReset();
+    phone.audio.audioArrives();
+    await settle();
+    expect(phone.audio.intends).toBe(false);
+
+    phone.audio.remotePlay();
+    await settle();
+    phone.audio.audioArrives();
+
+    expect(['buffering', 'playing']).toContain(phone.stream.status);
+    expect(phone.audio.intends).toBe(true);
   });
 });

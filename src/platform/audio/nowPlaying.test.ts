@@ -1,5 +1,6 @@
 import {
   endPhones,
+  lockScreenUpdates,
   INTERVAL_MS,
   NO_JITTER,
   online,
@@ -155,8 +156,8 @@ describe('what the lock screen shows', () => {
 
   it('follows the next song, and updates only on a change', async () => {
     const rig = phone();
-    const updates = jest.spyOn(rig.player.player, 'updateLockScreenMetadata');
     await playing(rig);
+    const before = lockScreenUpdates(rig);
     for (const title of [
       'Mira Vass - Harbour Lights',
       'Mira Vass - Harbour Lights',
@@ -166,7 +167,7 @@ describe('what the lock screen shows', () => {
       await jest.advanceTimersByTimeAsync(INTERVAL_MS);
     }
     expect(rig.player.lockScreen).toEqual(shows('Low Tide', 'Oski Lent'));
-    expect(updates).toHaveBeenCalledTimes(2);
+    expect(lockScreenUpdates(rig) - before).toBe(2);
   });
 
   it('a player screen handing the item over again keeps the song', async () => {

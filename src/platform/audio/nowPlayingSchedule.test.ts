@@ -1,6 +1,7 @@
 import {
   asksOver,
   endPhones,
+  lockScreenUpdates,
   INTERVAL_MS,
   phone,
   playing,
@@ -348,14 +349,14 @@ describe('conditional asks', () => {
     'a server that gives %s is asked for a changed document; a 304 keeps the song',
     async (_name, given, sent) => {
       const rig = phone();
-      const updates = jest.spyOn(rig.player.player, 'updateLockScreenMetadata');
       await playing(rig);
+      const before = lockScreenUpdates(rig);
       await rig.http.respond(200, SONG, 'application/json', given);
       await jest.advanceTimersByTimeAsync(INTERVAL_MS);
       expect(rig.http.requests[1]?.options?.validators).toEqual(sent);
       await rig.http.respond(304, '', null);
       expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
-      expect(updates).toHaveBeenCalledTimes(1);
+      expect(lockScreenUpdates(rig) - before).toBe(1);
       expect(rig.console.lines).toEqual([]);
 
       // A pause takes the song away; after a play the 304 brings it back.

@@ -56,7 +56,9 @@ describe.each(platforms)('on %s', (platform) => {
       phone.audio.failNext('volume=');
       phone.engine.showItem({ ...liveStreamItem(), title: 'Korvala FM' });
       phone.engine.setOutputVolume(0.3);
-      expect(phone.reported).toHaveLength(2);
+      // Android's item goes to the station's session through the companion, which reports its
+      // own failures; iOS's through expo-audio.
+      expect(phone.reported).toHaveLength(platform === 'ios' ? 2 : 1);
       expect(phone.stream.status).toBe('playing');
     });
   });
@@ -78,9 +80,15 @@ describe.each(platforms)('on %s', (platform) => {
     phone.stream.load(URL);
     const names = phone.audio.calls.map((call) => call.name);
     expect(names.filter((name) => name === 'setAudioModeAsync')).toHaveLength(1);
-    expect(names.filter((name) => name === 'setActiveForLockScreen')).toHaveLength(1);
-    expect(phone.audio.lockScreenSessions).toBe(1);
-    expect(names.at(-1)).toBe('updateLockScreenMetadata');
+    if (platform === 'ios') {
+      expect(names.filter((name) => name === 'setActiveForLockScreen')).toHaveLength(1);
+      expect(phone.audio.lockScreenSessions).toBe(1);
+      expect(names.at(-1)).toBe('updateLockScreenMetadata');
+    } else {
+      // The station's session is there from the start: only what it shows is handed over.
+      expect(names).not.toContain('setActiveForLockScreen');
+      expect(phone.audio.companionCalls.at(-1)?.name).toBe('setNowPlaying');
+    }
     expect(phone.stream.status).toBe('playing');
   });
 
@@ -133,17 +141,20 @@ describe.each(platforms)('on %s', (platform) => {
 });
 
 describe('Android: the notification while the engine waits to reconnect', () => {
-  it('its play prepares the failed player again, and the engine follows it', async () => {
+  it('it offers Pause, and a play sent anyway (a headset) leaves the reconnect to the engine', async () => {
     const phone = await playing({ platform: 'android' });
     phone.goOffline();
     phone.audio.fail('The network connection was lost.');
     expect(phone.stream.status).toBe('reconnecting');
-    // media3's play button on an idle player prepares it: a fresh connection of its own.
+    expect(phone.audio.sessionButton).toBe('pause');
     phone.audio.remotePlay();
-    expect(phone.stream.status).toBe('buffering');
+    expect(phone.stream.status).toBe('reconnecting');
+    expect(opened(phone)).toBe(1);
+    phone.goOnline();
+    jest.advanceTimersByTime(1000);
     phone.audio.audioArrives();
     expect(phone.stream.status).toBe('playing');
-    expect(opened(phone)).toBe(1);
+    expect(opened(phone)).toBe(2);
   });
 
   it('its pause during the offline wait is honoured when the network returns', async () => {
@@ -293,13 +304,23 @@ describe('faults no other test saw', () => {
     expect(phone.stream.status).toBe('playing');
   });
 
-  it.each(platforms)('events of a source that was stopped are not acted on (%s)', async (platform) => {
-    const phone = await playing({ platform });
+  it('events of a source that was stopped are not acted on (ios)', async () => {
+    const phone = await playing({ platform: 'ios' });
     phone.stream.load('https://other.example/live');
     expect(phone.stream.status).toBe('stopped');
     phone.audio.remotePlay();
     phone.audio.audioArrives();
     expect(phone.stream.status).toBe('stopped');
+  });
+
+  it("the station session's play after a new item is the listener's: it plays the new one (android)", async () => {
+    const phone = await playing({ platform: 'android' });
+    phone.stream.load('https://other.example/live');
+    expect(phone.stream.status).toBe('stopped');
+    phone.audio.remotePlay();
+    expect(phone.audio.sources.at(-1)).toBe('https://other.example/live');
+    phone.audio.audioArrives();
+    expect(phone.stream.status).toBe('playing');
   });
 
   it.each(platforms)('a pause ends the offline wait: one connection on return (%s)', async (platform) => {

@@ -42,4 +42,10 @@ export type AudioPort = {
    * reconnecting), on either path: heard at once, then on every change.
    */
   onConnecting(listener: (connecting: boolean) => void): Remove;
+  /**
+   * Android's "Restricted" battery use for the app (`ActivityManager.isBackgroundRestricted`):
+   * the system does not keep the radio's foreground service once the app leaves the screen. False
+   * elsewhere, and where it cannot be read.
+   */
+  isBackgroundRestricted(): boolean;
 };

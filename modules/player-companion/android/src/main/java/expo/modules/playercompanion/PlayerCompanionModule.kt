@@ -10,6 +10,8 @@ import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.util.Log
+import androidx.lifecycle.Lifecycle
+import androidx.lifecycle.LifecycleOwner
 import androidx.media3.common.Metadata
 import androidx.media3.common.PlaybackException
 import androidx.media3.common.Player
@@ -19,8 +21,6 @@ import androidx.media3.session.MediaController
 import androidx.media3.session.SessionToken
 import com.google.common.util.concurrent.ListenableFuture
 import expo.modules.audio.AudioPlayer
-import expo.modules.kotlin.Promise
-import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.lang.ref.WeakReference
@@ -60,8 +60,10 @@ class PlayerCompanionModule : Module() {
   // Main thread: JavaScript wants the stream (loading, playing, reconnecting, held by a call).
   private var streamWanted = false
 
-  // Main thread: the app's own controller of StationLibraryService, so the service runs (and
-  // media3 can take it to the foreground when the radio plays) while the app does.
+  // Main thread: the app's own controller of StationLibraryService while the app is on screen, so
+  // the service runs (and media3 can take it to the foreground when the radio plays). Released
+  // when the app leaves the screen: a bound service cannot stop (MediaSessionService.onTaskRemoved),
+  // and a started one playing in the foreground needs no binding.
   private var controller: ListenableFuture<MediaController>? = null
 
   override fun definition() = ModuleDefinition {
@@ -95,18 +97,16 @@ class PlayerCompanionModule : Module() {
       onMain { station()?.setNowPlaying(NowPlaying(title, artist, album)) }
     }
 
-    // A play from the car or a media button that came before the engine had the station's item.
-    AsyncFunction("isPlayAsked") { promise: Promise ->
-      promise.resolve(station()?.isPlayAsked() ?: false)
-    }.runOnQueue(Queues.MAIN)
-
     Function("isBackgroundRestricted") { -> isBackgroundRestricted() }
+
+    OnActivityEntersForeground { onMain { connectSession() } }
+
+    OnActivityEntersBackground { onMain { releaseSession() } }
 
     OnDestroy {
       onMain {
         detach()
-        controller?.let { MediaController.releaseFuture(it) }
-        controller = null
+        releaseSession()
       }
     }
   }
@@ -115,9 +115,22 @@ class PlayerCompanionModule : Module() {
 
   private fun connectSession() {
     if (controller != null) return
+    // A headless start (a car, a media button) has no screen to release it at.
+    if (!activityStarted()) return
     val context = context() ?: return
     val token = SessionToken(context, ComponentName(context, StationLibraryService::class.java))
     controller = MediaController.Builder(context, token).buildAsync()
+  }
+
+  private fun releaseSession() {
+    controller?.let { MediaController.releaseFuture(it) }
+    controller = null
+  }
+
+  // The module may come after the activity's start, whose event it then missed.
+  private fun activityStarted(): Boolean {
+    val owner = appContext.currentActivity as? LifecycleOwner ?: return false
+    return owner.lifecycle.currentState.isAtLeast(Lifecycle.State.STARTED)
   }
 
   private fun onMain(block: () -> Unit) {
@@ -210,6 +223,12 @@ class PlayerCompanionModule : Module() {
       exo.addListener(this)
       // The session's play and pause reach the engine as remote commands.
       station?.attach(exo) { command -> send("remoteCommand", "command" to command) }
+      // expo-audio gives each player a basic media session of its own (AudioUtils.kt
+      // buildBasicMediaSession), active, outside any service, whose play goes straight to the
+      // player: a headset's button could land there, past the engine, and play a player with no
+      // source. The station's session is the only one; media3's release is idempotent
+      // (MediaSessionImpl.release), so expo-audio's own release of it later does nothing.
+      owner.get()?.mediaSession?.release()
       val manager = audioManager ?: return
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
         val listener = AudioManager.OnModeChangedListener { mode -> if (!stopped) reportMode(mode) }

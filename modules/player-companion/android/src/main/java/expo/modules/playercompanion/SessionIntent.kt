@@ -28,10 +28,9 @@ class SessionIntent(private val now: () -> Long) {
     askedAt = null
   }
 
-  /** The engine came; answers whether a play asked before it still waits to be told. */
-  fun onAttached(): Boolean {
+  /** The engine came. A play asked before it is the station task's (HeadlessStart), not told again. */
+  fun onAttached() {
     attached = true
-    return isAsking()
   }
 
   fun onDetached() {

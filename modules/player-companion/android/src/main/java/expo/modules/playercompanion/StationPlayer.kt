@@ -54,11 +54,6 @@ class StationPlayer private constructor(
     setPlayer(player)
   }
 
-  /**
-   * A play asked before the engine came (a car, a media button), for the engine to take once it
-   * has the station's item: told at the attach it would find nothing to play yet.
-   */
-  fun isPlayAsked(): Boolean = intent.isAsking()
 
   fun detach(player: Player) {
     if (engine?.player !== player) return
