@@ -15,7 +15,7 @@ import { keyboardFocus } from '../../platform/keyboard';
 import { unawaited } from '../../platform/services';
 import { openStorePage } from '../../update/openStorePage';
 import { FixedWidthImage } from './FixedWidthImage';
-import { useDrawerStatus, type DrawerContentProps } from './homeDrawerNavigator';
+import { useDrawerFirstEntryRef, useDrawerStatus, type DrawerContentProps } from './homeDrawerNavigator';
 import { CLOSE_DRAWER, MENU_BUTTON } from './labels';
 
 function Entry({
@@ -55,7 +55,10 @@ export function DrawerView({ navigation }: DrawerContentProps): ReactElement {
   const open = useDrawerStatus() === 'open';
   const onTop = useIsFocused();
   const panel = useRef<ScrollViewInstance>(null);
-  const home = useRef<HostInstance>(null);
+  // HOME takes the focus on opening: the keyboard's here in the browser, a screen reader's on a
+  // phone (the navigator hands the same ref to the drawer, which moves that one).
+  const ownHome = useRef<HostInstance>(null);
+  const home = useDrawerFirstEntryRef() ?? ownHome;
   const contact = useRef<HostInstance>(null);
   keyboardFocus.useInert(panel, !open);
   // While it is open, Tab goes round its entries and the overlay that closes it; the drawer stays
@@ -70,7 +73,7 @@ export function DrawerView({ navigation }: DrawerContentProps): ReactElement {
     if (open && !wasOpen.current) keyboardFocus.focus(home);
     if (!open && wasOpen.current) keyboardFocus.focusLabelled(MENU_BUTTON);
     wasOpen.current = open;
-  }, [open]);
+  }, [open, home]);
 
   // Back from the contact page, focus returns to the entry that opened it.
   const openedContact = useRef(false);

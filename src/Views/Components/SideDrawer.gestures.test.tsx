@@ -1,241 +1,25 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type ReactElement } from 'react';
+import { AccessibilityInfo, Pressable, Text, View, type HostInstance } from 'react-native';
 
+import {
+  FRAME_MS,
+  installAndroidAnimated,
+  type AndroidAnimated,
+} from '../../../test/support/androidAnimated';
+import { installScreenReader } from '../../../test/support/screenReader';
 import { advance } from '../../../test/support/screen';
-import { line, swipe, touch } from '../../../test/support/touches';
+import { line, swipe, takesTouches, touch } from '../../../test/support/touches';
 import { SideDrawer } from './SideDrawer';
 
 // Jest's window is 750 wide: the drawer is 360 and its swipe edge the outer 32.
 
-// The native animated module, filled in by `installAndroidAnimated` below.
-jest.mock('react-native/Libraries/Animated/NativeAnimatedModule', () => {
-  const names = [
-    'createAnimatedNode',
-    'updateAnimatedNodeConfig',
-    'getValue',
-    'startListeningToAnimatedNodeValue',
-    'stopListeningToAnimatedNodeValue',
-    'connectAnimatedNodes',
-    'disconnectAnimatedNodes',
-    'startAnimatingNode',
-    'stopAnimation',
-    'setAnimatedNodeValue',
-    'setAnimatedNodeOffset',
-    'flattenAnimatedNodeOffset',
-    'extractAnimatedNodeOffset',
-    'connectAnimatedNodeToView',
-    'disconnectAnimatedNodeFromView',
-    'restoreDefaultValues',
-    'dropAnimatedNode',
-    'addAnimatedEventToView',
-    'removeAnimatedEventFromView',
-    'addListener',
-    'removeListener',
-    'removeListeners',
-  ];
-  return { __esModule: true, default: Object.fromEntries(names.map((name) => [name, jest.fn()])) };
-});
+// The native animated module, filled in by `installAndroidAnimated`.
+jest.mock('react-native/Libraries/Animated/NativeAnimatedModule', () =>
+  jest.requireActual('../../../test/support/androidAnimated').nativeAnimatedModuleMock(),
+);
 
-type Config = Record<string, unknown>;
-type EndCallback = (result: { finished: boolean; value?: number }) => void;
-type ValueNode = { value: number };
-/** One animation's step on a frame (its time in ns); true once it has finished. */
-type Driver = (frameNs: number, node: ValueNode) => boolean;
-
-/** FrameBasedAnimationDriver.kt: the frames JavaScript computed at 60 per second, one per 1/60 s. */
-function framesDriver(config: Config): Driver {
-  const frames = config.frames as number[];
-  const toValue = config.toValue as number;
-  let startNs = -1;
-  let fromValue = 0;
-  return (frameNs, node) => {
-    if (startNs < 0) {
-      startNs = frameNs;
-      fromValue = node.value;
-    }
-    const index = Math.round(Math.floor((frameNs - startNs) / 1e6) / (1000 / 60));
-    if (index >= frames.length - 1) {
-      node.value = toValue;
-      return true;
-    }
-    node.value = fromValue + (frames[index] ?? 0) * (toValue - fromValue);
-    return false;
-  };
-}
-
-/** SpringAnimation.kt: the spring's closed form, worked out for each frame's own time. */
-function springDriver(config: Config): Driver {
-  const k = config.stiffness as number;
-  const c = config.damping as number;
-  const m = config.mass as number;
-  const endValue = config.toValue as number;
-  const restSpeed = config.restSpeedThreshold as number;
-  const restDisplacement = config.restDisplacementThreshold as number;
-  const clamping = config.overshootClamping as boolean;
-  const initialVelocity = config.initialVelocity as number;
-  let started = false;
-  let lastMs = 0;
-  let t = 0;
-  let startValue = 0;
-  let position = 0;
-  let velocity = initialVelocity;
-  const atRest = (): boolean =>
-    Math.abs(velocity) <= restSpeed && (Math.abs(endValue - position) <= restDisplacement || k === 0);
-  const overshooting = (): boolean =>
-    k > 0 &&
-    ((startValue < endValue && position > endValue) || (startValue > endValue && position < endValue));
-  const advanceBy = (seconds: number): void => {
-    if (atRest()) return;
-    t += Math.min(seconds, 0.064);
-    const v0 = -initialVelocity;
-    const zeta = c / (2 * Math.sqrt(k * m));
-    const omega0 = Math.sqrt(k / m);
-    const omega1 = omega0 * Math.sqrt(1 - zeta * zeta);
-    const x0 = endValue - startValue;
-    if (zeta < 1) {
-      const envelope = Math.exp(-zeta * omega0 * t);
-      const a = (v0 + zeta * omega0 * x0) / omega1;
-      position = endValue - envelope * (a * Math.sin(omega1 * t) + x0 * Math.cos(omega1 * t));
-      velocity =
-        zeta * omega0 * envelope * (Math.sin(omega1 * t) * a + x0 * Math.cos(omega1 * t)) -
-        envelope * (Math.cos(omega1 * t) * (v0 + zeta * omega0 * x0) - omega1 * x0 * Math.sin(omega1 * t));
-    } else {
-      const envelope = Math.exp(-omega0 * t);
-      position = endValue - envelope * (x0 + (v0 + omega0 * x0) * t);
-      velocity = envelope * (v0 * (t * omega0 - 1) + t * x0 * omega0 * omega0);
-    }
-    if (atRest() || (clamping && overshooting())) {
-      startValue = endValue;
-      position = endValue;
-      velocity = 0;
-    }
-  };
-  return (frameNs, node) => {
-    const frameMs = Math.floor(frameNs / 1e6);
-    if (!started) {
-      position = node.value;
-      startValue = position;
-      lastMs = frameMs;
-      started = true;
-    }
-    advanceBy((frameMs - lastMs) / 1000);
-    lastMs = frameMs;
-    node.value = position;
-    return atRest();
-  };
-}
-
-const FRAME_MS = 1000 / 120;
-
-/**
- * Android's side of the native driver on a 120 Hz screen, after ReactAndroid's animated package as
- * installed (NativeAnimatedNodesManager.kt and the two drivers above), standing in for Jest's mock
- * of the native module, which neither moves a value nor answers `getValue`. Operations apply when
- * JavaScript makes them; an animation takes its first step two frames on (the UI thread picks the
- * batch up during one frame, and the animation's frame callback runs in the next), and answers go
- * back to JavaScript asynchronously. It keeps the drawer's offset as drawn on every frame.
- */
-function installAndroidAnimated() {
-  const module = jest.requireMock<{ default: Record<string, jest.Mock> }>(
-    'react-native/Libraries/Animated/NativeAnimatedModule',
-  ).default;
-  const nodes = new Map<number, Config & { parents: number[] }>();
-  const values = new Map<number, ValueNode>();
-  const running = new Map<number, { tag: number; driver: Driver; end?: EndCallback; first: number }>();
-  const origin = Date.now();
-  let frame = 0;
-  const drawn: { ms: number; offset: number }[] = [];
-
-  const later = (action: () => void): void => void setTimeout(action, 0);
-  const end = (id: number, finished: boolean): void => {
-    const animation = running.get(id);
-    if (animation === undefined) return;
-    running.delete(id);
-    const value = values.get(animation.tag)?.value;
-    if (animation.end) later(() => animation.end?.({ finished, value }));
-  };
-  /** The drawer's offset from the interpolation its transform is bound to. */
-  const offset = (): number | undefined => {
-    for (const node of nodes.values()) {
-      if (node.type !== 'interpolation') continue;
-      const input = values.get(node.parents[0] ?? -1);
-      if (input === undefined) continue;
-      const [x0, x1] = node.inputRange as [number, number];
-      const [y0, y1] = node.outputRange as [number, number];
-      return y0 + ((input.value - x0) / (x1 - x0)) * (y1 - y0);
-    }
-    return undefined;
-  };
-  const catchUp = (): void => {
-    const now = Math.floor((Date.now() - origin) / FRAME_MS);
-    while (frame < now) {
-      frame += 1;
-      for (const [id, animation] of running) {
-        if (animation.first > frame) continue;
-        const node = values.get(animation.tag);
-        if (node !== undefined && animation.driver(Math.round(frame * FRAME_MS * 1e6), node)) end(id, true);
-      }
-      const at = offset();
-      if (at !== undefined) drawn.push({ ms: frame * FRAME_MS, offset: at });
-    }
-  };
-  const timer = setInterval(catchUp, 4);
-
-  module.createAnimatedNode!.mockImplementation((tag: number, config: Config) => {
-    catchUp();
-    nodes.set(tag, { ...config, parents: [] });
-    if (config.type === 'value')
-      values.set(tag, { value: (config.value as number) + (config.offset as number) });
-  });
-  module.connectAnimatedNodes!.mockImplementation((parent: number, child: number) => {
-    nodes.get(child)?.parents.push(parent);
-  });
-  module.startAnimatingNode!.mockImplementation(
-    (id: number, tag: number, config: Config, callback?: EndCallback) => {
-      catchUp();
-      const driver = config.type === 'spring' ? springDriver(config) : framesDriver(config);
-      running.set(id, { tag, driver, end: callback, first: frame + 2 });
-    },
-  );
-  module.stopAnimation!.mockImplementation((id: number) => {
-    catchUp();
-    end(id, false);
-  });
-  module.setAnimatedNodeValue!.mockImplementation((tag: number, value: number) => {
-    catchUp();
-    for (const [id, animation] of running) if (animation.tag === tag) end(id, false);
-    const node = values.get(tag);
-    if (node !== undefined) node.value = value;
-  });
-  module.getValue!.mockImplementation((tag: number, callback: (value: number) => void) => {
-    catchUp();
-    const value = values.get(tag)?.value ?? NaN;
-    later(() => callback(value));
-  });
-
-  return {
-    /** Where the drawer is drawn now: from the native side once a slide has made its value native. */
-    offset(): number {
-      catchUp();
-      const at = offset();
-      if (at !== undefined) return at;
-      const node = screen.getByTestId('side-drawer-panel', { includeHiddenElements: true });
-      const style = StyleSheet.flatten(node.props.style) as { transform?: { translateX?: number }[] };
-      return style.transform?.[0]?.translateX ?? NaN;
-    },
-    /** The frames drawn from `sinceMs` (on Date.now's clock) on. */
-    frames(sinceMs: number): { ms: number; offset: number }[] {
-      catchUp();
-      return drawn.filter((it) => it.ms + origin >= sinceMs);
-    },
-    uninstall(): void {
-      clearInterval(timer);
-    },
-  };
-}
-
-let android: ReturnType<typeof installAndroidAnimated>;
+let android: AndroidAnimated;
 beforeEach(() => {
   jest.useFakeTimers();
   android = installAndroidAnimated();
@@ -248,6 +32,8 @@ afterEach(() => {
 /** The drawer with its open state held as the navigator holds it, and a button that opens it. */
 function Harness({ rtl = false }: { rtl?: boolean }): ReactElement {
   const [open, setOpen] = useState(false);
+  const menuButton = useRef<HostInstance>(null);
+  const entry = useRef<HostInstance>(null);
   return (
     <SideDrawer
       open={open}
@@ -255,9 +41,18 @@ function Harness({ rtl = false }: { rtl?: boolean }): ReactElement {
       onOpen={() => setOpen(true)}
       onClose={() => setOpen(false)}
       overlayLabel="Close drawer"
-      drawer={<Text testID="menu">{open ? 'open' : 'closed'}</Text>}
+      focusWhenOpen={entry}
+      focusWhenClosed={menuButton}
+      drawer={
+        <>
+          <Pressable testID="entry" ref={entry} onPress={() => undefined}>
+            <Text>HOME</Text>
+          </Pressable>
+          <Text testID="menu">{open ? 'open' : 'closed'}</Text>
+        </>
+      }
     >
-      <Pressable testID="menu-button" onPress={() => setOpen(true)}>
+      <Pressable testID="menu-button" ref={menuButton} onPress={() => setOpen(true)}>
         <Text>menu</Text>
       </Pressable>
       <Text testID="page">page</Text>
@@ -451,4 +246,78 @@ describe('the drawer under the finger', () => {
     await advance(400);
     expect(state()).toBe(after);
   });
+});
+
+describe('closing on Android, the page takes taps once the overlay has faded', () => {
+  it.each([
+    ['the overlay is tapped', () => fireEvent.press(screen.getByLabelText('Close drawer'))],
+    ['the drawer is flung shut', () => swipe(screen.getByTestId('menu'), [300, 400], [220, 400], 40)],
+  ])('when %s', async (_name, close) => {
+    await render(<Harness />);
+    await pressMenuButton();
+    await advance(400);
+    expect(android.offset()).toBe(0);
+    await close();
+    expect(state()).toBe('closed');
+    const overlay = () => screen.getByLabelText('Close drawer', { includeHiddenElements: true });
+    // Every 4 ms until the drawer is at rest: the overlay's opacity as drawn (the progress), and
+    // whether a tap gets through it to the page.
+    const seen: { drawn: number; page: boolean }[] = [];
+    for (let ms = 0; ms < 400; ms += 4) {
+      await advance(4);
+      seen.push({ drawn: 1 + android.offset() / 360, page: !takesTouches(overlay()) });
+    }
+    expect(seen.filter((it) => it.drawn > 0.05 && it.page)).toEqual([]);
+    // The answers from the native side take a moment; still well before the spring's rest.
+    const first = seen.findIndex((it) => it.page);
+    expect(seen[first]?.drawn).toBeGreaterThan(0.02);
+    expect(seen.slice(first).every((it) => it.page)).toBe(true);
+    expect(seen.at(-1)).toEqual({ drawn: 0, page: true });
+  });
+});
+
+describe("a screen reader's focus", () => {
+  type Row = { reduceMotion: boolean; open(): Promise<unknown>; close(): Promise<unknown> };
+  const byButton = (): Promise<unknown> => fireEvent.press(screen.getByTestId('menu-button'));
+  const byOverlay = (): Promise<unknown> => fireEvent.press(screen.getByLabelText('Close drawer'));
+  it.each<[string, Row]>([
+    ['the menu button and the overlay', { reduceMotion: false, open: byButton, close: byOverlay }],
+    [
+      'swipes',
+      {
+        reduceMotion: false,
+        open: () => swipe(screen.getByTestId('page'), [10, 400], [220, 400], 300),
+        close: () => swipe(screen.getByTestId('menu'), [300, 400], [60, 400], 300),
+      },
+    ],
+    [
+      'the menu button and the overlay, with less motion',
+      { reduceMotion: true, open: byButton, close: byOverlay },
+    ],
+  ])(
+    'goes into the drawer once it is out and back to the menu button as it closes (%s)',
+    async (_name, { reduceMotion, open, close }) => {
+      jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(reduceMotion);
+      // The drawer's entries are on screen only with the drawer all the way out, as drawn.
+      const reader = installScreenReader((path) =>
+        path.every((it) => it.props.testID !== 'side-drawer-panel' || android.offset() === 0),
+      );
+      await render(<Harness />);
+      await advance(0);
+      await open();
+      expect(state()).toBe('open');
+      if (!reduceMotion) {
+        await advance(100);
+        expect(reader.focused()).toBeNull();
+      }
+      await advance(300);
+      expect(reader.focused()?.props.testID).toBe('entry');
+      await close();
+      expect(state()).toBe('closed');
+      expect(reader.focused()?.props.testID).toBe('menu-button');
+      await advance(400);
+      expect(reader.focused()?.props.testID).toBe('menu-button');
+      expect(reader.ignored()).toEqual([]);
+    },
+  );
 });

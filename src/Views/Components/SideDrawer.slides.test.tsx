@@ -133,3 +133,39 @@ it('with the system asking for less motion, it is put in place and taken away wi
   expect(state()).toBe('closed');
   expect(drawerOffset()).toBe(-360);
 });
+
+describe('closing, the page takes taps as soon as it looks as it does with the drawer shut', () => {
+  // The preset's own mock, which the test above left answering true.
+  beforeEach(() => jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false));
+  const overlay = () => screen.getByLabelText('Close drawer', { includeHiddenElements: true });
+  /** How dark the overlay is drawn: its opacity (its black is at half of that). */
+  const dimming = (): number => {
+    const style = StyleSheet.flatten(overlay().parent?.props.style) as { opacity?: number };
+    return style.opacity ?? NaN;
+  };
+  it.each([
+    ['the overlay is tapped', () => fireEvent.press(overlay())],
+    ['the drawer is swiped shut', () => swipe(screen.getByTestId('menu'), [300, 400], [200, 400], 120)],
+  ])('when %s', async (_name, close) => {
+    await render(<Harness slider />);
+    await fireEvent.press(screen.getByTestId('menu-button'));
+    await advance(300);
+    expect(drawerOffset()).toBe(0);
+    await close();
+    expect(state()).toBe('closed');
+    // Frame by frame until the drawer is at rest: while the page is dimmed the overlay takes the
+    // tap; once it no longer is, the tap goes through to the page (the slider), before the slide
+    // has come to rest.
+    const seen: { dimming: number; page: boolean; offset: number }[] = [];
+    for (let ms = 0; ms < 400; ms += 4) {
+      await advance(4);
+      const page = !takesTouches(overlay()) && takesTouches(screen.getByTestId('slider'));
+      seen.push({ dimming: dimming(), page, offset: drawerOffset() });
+    }
+    expect(seen.filter((it) => it.dimming > 0.05 && it.page)).toEqual([]);
+    expect(seen.filter((it) => it.dimming <= 0.05 && !it.page)).toEqual([]);
+    // Well before the spring comes to rest (a thousandth of the way from closed).
+    expect(seen.find((it) => it.page)?.dimming).toBeGreaterThan(0.03);
+    expect(seen.at(-1)).toEqual({ dimming: 0, page: true, offset: -360 });
+  });
+});

@@ -1,5 +1,13 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type HostInstance,
+} from 'react-native';
 
 import { useReducedMotion } from '../../platform/motion';
 import { createDrawerMotion } from './sideDrawerMotion';
@@ -12,20 +20,44 @@ export function SideDrawer({
   onOpen,
   onClose,
   overlayLabel,
+  focusWhenOpen,
+  focusWhenClosed,
   drawer,
   children,
 }: SideDrawerProps): ReactElement {
   const { width: screenWidth } = useWindowDimensions();
   const width = drawerWidth(screenWidth);
   const reduceMotion = useReducedMotion();
-  // The overlay keeps taking touches while the drawer slides away: a quick second tap lands on it,
-  // not on what is beneath.
+  // The overlay keeps taking touches while the drawer slides away, until it has faded: a quick
+  // second tap lands on it, not on what is beneath.
   const [shown, setShown] = useState(open);
+
+  // TalkBack and VoiceOver follow a focus event only to a view that is exposed and on screen: into
+  // the drawer once it has come to rest open (until then it is partly off screen), once for each
+  // opening; back to the button as soon as the drawer closes, in the commit that shows the page to
+  // them again (on both phones the event is queued behind that commit's mount).
+  const focus = useRef({ open, movedIn: false });
   const [motion] = useState(() =>
     createDrawerMotion({ open, rtl, width, screenWidth, onOpen, onClose, reduceMotion }, setShown),
   );
-  useEffect(() => motion.update({ open, rtl, width, screenWidth, onOpen, onClose, reduceMotion }));
-  useEffect(() => motion.show(open), [motion, open]);
+  useEffect(() => {
+    const onRest = (restsOpen: boolean): void => {
+      if (!restsOpen || !focus.current.open || focus.current.movedIn) return;
+      focus.current.movedIn = true;
+      moveScreenReaderFocus(focusWhenOpen);
+    };
+    motion.update({ open, rtl, width, screenWidth, onOpen, onClose, reduceMotion, onRest });
+  });
+  useEffect(() => {
+    const closed = focus.current.open && !open;
+    focus.current.open = open;
+    if (closed) {
+      focus.current.movedIn = false;
+      moveScreenReaderFocus(focusWhenClosed);
+    }
+    // Before `show`: a drawer put in place without a slide can come to rest within it.
+    motion.show(open);
+  }, [motion, open, focusWhenClosed]);
 
   const translateX = motion.progress.interpolate({
     inputRange: [0, 1],
@@ -63,6 +95,11 @@ export function SideDrawer({
       </Animated.View>
     </View>
   );
+}
+
+function moveScreenReaderFocus(ref: RefObject<HostInstance | null> | undefined): void {
+  const view = ref?.current;
+  if (view != null) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
 }
 
 const styles = StyleSheet.create({

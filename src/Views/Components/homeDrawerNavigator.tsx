@@ -15,7 +15,16 @@ import {
   type ParamListBase,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { createContext, memo, useContext, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { HostInstance } from 'react-native';
 
 import { MenuButton } from './MenuButton';
 import { SideDrawer } from './SideDrawer';
@@ -59,6 +68,16 @@ export function useDrawerStatus(): DrawerStatus {
   return status;
 }
 
+const FirstEntryContext = createContext<RefObject<HostInstance | null> | undefined>(undefined);
+
+/**
+ * For the drawer content's first entry: a screen reader's focus goes there once the drawer is out
+ * (undefined outside the home drawer).
+ */
+export function useDrawerFirstEntryRef(): RefObject<HostInstance | null> | undefined {
+  return useContext(FirstEntryContext);
+}
+
 function statusOf(state: DrawerNavigationState<ParamListBase>): DrawerStatus {
   const entry = state.history.findLast((it) => it.type === 'drawer');
   return entry?.type === 'drawer' ? entry.status : state.default;
@@ -79,9 +98,11 @@ type Descriptor = ReturnType<
 const DrawerScene = memo(function DrawerScene({
   descriptor,
   navigation,
+  menuButtonRef,
 }: {
   descriptor: Descriptor;
   navigation: HomeDrawerNavigation;
+  menuButtonRef: RefObject<HostInstance | null>;
 }): ReactElement {
   return (
     <Screen
@@ -93,7 +114,9 @@ const DrawerScene = memo(function DrawerScene({
           title={descriptor.route.name}
           headerTitle={descriptor.options.headerTitle}
           headerTitleAlign="center"
-          headerLeft={(props) => <MenuButton {...props} onPress={() => navigation.toggleDrawer()} />}
+          headerLeft={(props) => (
+            <MenuButton {...props} buttonRef={menuButtonRef} onPress={() => navigation.toggleDrawer()} />
+          )}
         />
       }
     >
@@ -120,6 +143,8 @@ function HomeDrawerNavigator({ drawerContent, ...options }: Props): ReactElement
   const { overlayAccessibilityLabel } = descriptor.options;
 
   useDrawerBack(open, navigation);
+  const menuButton = useRef<HostInstance>(null);
+  const firstEntry = useRef<HostInstance>(null);
 
   return render(
     <DrawerStatusContext.Provider value={status}>
@@ -130,9 +155,15 @@ function HomeDrawerNavigator({ drawerContent, ...options }: Props): ReactElement
           onOpen={() => navigation.openDrawer()}
           onClose={() => navigation.closeDrawer()}
           overlayLabel={overlayAccessibilityLabel}
-          drawer={drawerContent({ navigation })}
+          focusWhenOpen={firstEntry}
+          focusWhenClosed={menuButton}
+          drawer={
+            <FirstEntryContext.Provider value={firstEntry}>
+              {drawerContent({ navigation })}
+            </FirstEntryContext.Provider>
+          }
         >
-          <DrawerScene descriptor={descriptor} navigation={navigation} />
+          <DrawerScene descriptor={descriptor} navigation={navigation} menuButtonRef={menuButton} />
         </SideDrawer>
       </SafeAreaProviderCompat>
     </DrawerStatusContext.Provider>,

@@ -28,6 +28,13 @@ const SPRING = {
 } as const;
 /** The release's speed is the finger's over the last this many ms before the lift. */
 const SPEED_WINDOW_MS = 100;
+/**
+ * Closing, the overlay lets taps through to the page once it is drawn below this (its black at
+ * half opacity then darkens the page by under 2.5 %, which nobody sees beside a moving drawer):
+ * from open at rest about 136 ms into the slide, where the spring comes to rest only after 264.
+ * Whatever of the drawer is still out takes its own taps, as it is drawn there.
+ */
+const UNDIMMED = 0.05;
 
 /** What the drawer's motion reads from the latest render. */
 export type DrawerLayout = {
@@ -40,6 +47,8 @@ export type DrawerLayout = {
   onClose(): void;
   /** The system asks for less motion: the drawer is put where it goes, without a slide. */
   reduceMotion?: boolean;
+  /** A slide has come to rest, open or not, as the native side draws it. */
+  onRest?(open: boolean): void;
 };
 
 export type DrawerMotion = {
@@ -73,8 +82,9 @@ function releaseSpeed(points: readonly Point[]): number | undefined {
 /**
  * One drawer's slide and swipes. The finger is followed from JavaScript (PanResponder) and the
  * slide runs on the native driver, so neither a gesture nor an animation library is needed.
- * `onShown`: whether any of the drawer is out (or a slide or a swipe is bringing it out), from
- * then until a slide has taken it all the way back off screen.
+ * `onShown`: whether the overlay is to take taps: from the moment a slide or a swipe brings the
+ * drawer out until a closing slide has faded the overlay out (not until that slide comes to rest,
+ * which is later).
  */
 export function createDrawerMotion(layout: DrawerLayout, onShown: (shown: boolean) => void): DrawerMotion {
   let latest = layout;
@@ -90,6 +100,15 @@ export function createDrawerMotion(layout: DrawerLayout, onShown: (shown: boolea
     shown = next;
     onShown(next);
   };
+  // While a closing slide runs, where the native side draws it comes back frame by frame
+  // (AnimatedNode.addListener, NativeAnimatedModule.startListeningToAnimatedNodeValue), so the
+  // overlay stops taking taps once it looks gone.
+  let watching: string | null = null;
+  const unwatch = (): void => {
+    if (watching === null) return;
+    progress.removeListener(watching);
+    watching = null;
+  };
   const put = (value: number): void => {
     sliding = null;
     resting = value;
@@ -99,27 +118,35 @@ export function createDrawerMotion(layout: DrawerLayout, onShown: (shown: boolea
   /** `velocity`: toward open, in progress per second (a release's, so the slide goes on from it). */
   const slide = (toOpen: boolean, velocity = 0): void => {
     target = toOpen;
+    unwatch();
+    const still = latest.reduceMotion === true;
     if (toOpen) reveal(true);
-    if (latest.reduceMotion === true) {
-      progress.stopAnimation();
-      put(toOpen ? 1 : 0);
-      if (!toOpen) reveal(false);
-      return;
-    }
+    else if (still) reveal(false);
     const run = {};
     sliding = run;
     const toValue = toOpen ? 1 : 0;
     // Stopped first: a spring that replaces a running one would take that one's starting speed
     // (SpringAnimation.start), and on the native driver that is stale.
     progress.stopAnimation();
-    Animated.spring(progress, { ...SPRING, toValue, velocity, useNativeDriver: true }).start(
-      ({ finished }) => {
-        if (sliding !== run || !finished) return;
-        sliding = null;
-        resting = toValue;
-        if (!toOpen) reveal(false);
-      },
-    );
+    // Without a slide it is put in place on the next frame, by the native side too (a single frame
+    // of a timing, FrameBasedAnimationDriver), whose answer says when it is drawn there.
+    const animation = still
+      ? Animated.timing(progress, { toValue, duration: 0, useNativeDriver: true })
+      : Animated.spring(progress, { ...SPRING, toValue, velocity, useNativeDriver: true });
+    animation.start(({ finished }) => {
+      if (sliding !== run || !finished) return;
+      sliding = null;
+      resting = toValue;
+      unwatch();
+      if (!toOpen) reveal(false);
+      latest.onRest?.(toOpen);
+    });
+    if (!toOpen && !still)
+      watching = progress.addListener(({ value }) => {
+        if (sliding !== run || value > UNDIMMED) return;
+        unwatch();
+        reveal(false);
+      });
   };
 
   // A swipe is claimed a few points after the finger came down, and PanResponder counts dx and x0
@@ -172,6 +199,7 @@ export function createDrawerMotion(layout: DrawerLayout, onShown: (shown: boolea
       beyond = open ? Math.max(0, (rtl ? screenWidth - claim.x : claim.x) - width) : 0;
       track = [];
       grabbed = null;
+      unwatch();
       reveal(true);
       follow(event, g);
       if (sliding === null) {

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import type { HostInstance } from 'react-native';
 
 export type SideDrawerProps = {
   open: boolean;
@@ -7,6 +8,13 @@ export type SideDrawerProps = {
   onOpen(): void;
   onClose(): void;
   overlayLabel?: string;
+  /**
+   * Where a screen reader's focus goes once the drawer has come out (its first entry), and where
+   * it goes back to when the drawer closes (the button that opened it): the page beneath is hidden
+   * from the screen reader while the drawer is open, so nothing else would keep it.
+   */
+  focusWhenOpen?: RefObject<HostInstance | null>;
+  focusWhenClosed?: RefObject<HostInstance | null>;
   drawer: ReactNode;
   children: ReactNode;
 };
