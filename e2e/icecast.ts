@@ -61,6 +61,11 @@ export type Icecast = {
    * until the status document has it. The bytes go to Icecast as they are.
    */
   setTitle(mount: string, song: string | Uint8Array, charset?: string): Promise<void>;
+  /**
+   * The same update without the wait: Icecast's status document keeps its last title for bytes it
+   * cannot read in the mount's charset, while the stream carries them.
+   */
+  pushTitle(mount: string, song: string | Uint8Array, charset?: string): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -492,6 +497,7 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
     status,
     statusBytes,
     setTitle,
+    pushTitle: updinfo,
     listeners: async () => {
       const count = liveSource(await status())?.listeners;
       return typeof count === 'number' ? count : Number(count ?? 0);

@@ -1,6 +1,11 @@
-// What a reader sees as one character: a flag, a joined emoji, a letter with its accents. A cut
-// must fall between them. Browsers and Node have Intl.Segmenter; Hermes does not, so the phones
-// use the rule below.
+// What a reader sees as one character: a flag, a joined emoji, a letter with its accents, an Indic
+// or Khmer conjunct. A cut must fall between them. Browsers and Node have Intl.Segmenter; Hermes
+// does not, and its RegExp knows neither Grapheme_Cluster_Break nor Indic_Conjunct_Break, so the
+// phones use the rule below on a table of each code point's class, generated from Node's ICU
+// (scripts/grapheme-table.ts).
+
+import { GRAPHEME_CLASS_NAMES, type GraphemeClass } from './graphemeClasses';
+import { GRAPHEME_RUNS } from './graphemeTable';
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 type SegmenterClass = new (locale: undefined, options: { granularity: 'grapheme' }) => Segmenter;
@@ -11,71 +16,91 @@ const SEGMENTER =
     ? new intl.Segmenter(undefined, { granularity: 'grapheme' })
     : undefined;
 
-const ZWJ = '\u200d';
-// Marks, variation selectors, tags, skin tones and the joiners: never the start of a character.
-const EXTEND = /^[\p{Grapheme_Extend}\p{Emoji_Modifier}\p{Mc}\u200d\u0e33\u0eb3]$/u;
-const PICTOGRAPHIC = /^\p{Extended_Pictographic}$/u;
-const REGIONAL = /^\p{Regional_Indicator}$/u;
-// The viramas that join two consonants into one conjunct (Devanagari, Bengali, Gujarati, Oriya,
-// Telugu, Malayalam), and those scripts' letters.
-const LINKER = /^[\u094d\u09cd\u0acd\u0b4d\u0c4d\u0d4d]$/u;
-const INDIC_LETTER = /^[\u0900-\u097f\u0980-\u09ff\u0a80-\u0aff\u0b00-\u0b7f\u0c00-\u0c7f\u0d00-\u0d7f]$/u;
-const LETTER = /^\p{Lo}$/u;
+const C = {} as Record<(typeof GRAPHEME_CLASS_NAMES)[number], GraphemeClass>;
+GRAPHEME_CLASS_NAMES.forEach((name, i) => {
+  C[name] = i;
+});
 
-/** Conjoining Hangul: a leading consonant, a vowel, a trailing consonant, or a whole syllable. */
-function hangul(char: string): 'L' | 'V' | 'T' | 'LV' | 'LVT' | undefined {
-  const code = char.codePointAt(0) ?? 0;
-  if ((code >= 0x1100 && code <= 0x115f) || (code >= 0xa960 && code <= 0xa97c)) return 'L';
-  if ((code >= 0x1160 && code <= 0x11a7) || (code >= 0xd7b0 && code <= 0xd7c6)) return 'V';
-  if ((code >= 0x11a8 && code <= 0x11ff) || (code >= 0xd7cb && code <= 0xd7fb)) return 'T';
-  if (code >= 0xac00 && code <= 0xd7a3) return (code - 0xac00) % 28 === 0 ? 'LV' : 'LVT';
-  return undefined;
+// The table's runs: where each starts, and its class.
+const STARTS: number[] = [];
+const CLASSES: GraphemeClass[] = [];
+{
+  let start = 0;
+  let digits = '';
+  for (let i = 0; i < GRAPHEME_RUNS.length; i++) {
+    const unit = GRAPHEME_RUNS.charCodeAt(i);
+    if (unit < 0x41 || unit > 0x5a) {
+      digits += GRAPHEME_RUNS[i];
+      continue;
+    }
+    start += parseInt(digits, 36);
+    digits = '';
+    STARTS.push(start);
+    CLASSES.push(unit - 0x41);
+  }
 }
 
-function hangulJoins(before: string, char: string): boolean {
-  const [a, b] = [hangul(before), hangul(char)];
-  if (a === undefined || b === undefined) return false;
-  if (a === 'L') return b !== 'T';
-  if (a === 'LV' || a === 'V') return b === 'V' || b === 'T';
-  return b === 'T';
+function classOf(code: number): GraphemeClass {
+  let low = 0;
+  let high = STARTS.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((STARTS[middle] ?? 0) <= code) low = middle;
+    else high = middle - 1;
+  }
+  const kind = CLASSES[low] ?? C.Other;
+  // Precomposed Hangul syllables: every 28th one has no trailing consonant.
+  if (kind === C.LV && code >= 0xac00 && code <= 0xd7a3 && (code - 0xac00) % 28 !== 0) return C.LVT;
+  return kind;
 }
+
+const BREAKS_AROUND = new Set([C.Control, C.CR, C.LF]);
+const EXTEND = new Set([C.Extend, C.ConjunctExtend, C.Linker]);
 
 /**
- * Unicode's extended grapheme clusters, short of prepended marks: marks and joiners stay with
- * what they follow, regional indicators pair from the start of a run, an emoji after a
- * zero-width joiner joins the emoji before it, a consonant after a virama joins the conjunct,
- * and conjoining Hangul forms one syllable.
+ * Unicode's extended grapheme clusters (UAX #29, rules GB3–GB13 with GB9c's conjuncts): no break
+ * inside CR LF, conjoining Hangul, before a mark, a joiner or a spacing mark, after a prepended
+ * mark, inside a conjunct (a consonant, a virama, a consonant), inside a joined emoji, or inside a
+ * pair of regional indicators counted from the start of their run.
  */
 export function graphemesByRule(text: string): string[] {
   const out: string[] = [];
-  let before = '';
+  let before: GraphemeClass | undefined;
   let regionals = 0;
-  // An emoji, then only marks since: a joiner and an emoji after it belong to it.
+  // An emoji, then only Extend since; `emojiJoiner` when a joiner follows that.
   let emoji = false;
   let emojiJoiner = false;
-  // An Indic consonant, then only marks since; `linked` once a virama is among them.
+  // A consonant, then only conjunct marks and viramas since; `linked` once a virama is among them.
   let consonant = false;
   let linked = false;
   for (const char of text) {
-    const regional = REGIONAL.test(char);
-    const pictographic = PICTOGRAPHIC.test(char);
-    const indicLetter = INDIC_LETTER.test(char) && LETTER.test(char);
-    const extend = EXTEND.test(char);
+    const kind = classOf(char.codePointAt(0) ?? 0);
     const joins =
-      out.length > 0 &&
-      (extend ||
-        (emojiJoiner && pictographic) ||
-        (linked && indicLetter) ||
-        (regional && regionals % 2 === 1) ||
-        hangulJoins(before, char));
+      before !== undefined &&
+      ((before === C.CR && kind === C.LF) ||
+        (!BREAKS_AROUND.has(before) &&
+          !BREAKS_AROUND.has(kind) &&
+          ((before === C.L && (kind === C.L || kind === C.V || kind === C.LV || kind === C.LVT)) ||
+            ((before === C.LV || before === C.V) && (kind === C.V || kind === C.T)) ||
+            ((before === C.LVT || before === C.T) && kind === C.T) ||
+            EXTEND.has(kind) ||
+            kind === C.ZWJ ||
+            kind === C.SpacingMark ||
+            before === C.Prepend ||
+            (kind === C.Consonant && linked) ||
+            (kind === C.Pictographic && emojiJoiner) ||
+            (kind === C.RegionalIndicator && regionals % 2 === 1))));
     if (joins) out[out.length - 1] += char;
     else out.push(char);
-    regionals = regional ? regionals + 1 : 0;
-    emojiJoiner = emoji && char === ZWJ;
-    emoji = pictographic || (emoji && extend && char !== ZWJ);
-    linked = consonant && (linked || LINKER.test(char)) && (extend || LINKER.test(char));
-    consonant = indicLetter || (consonant && extend);
-    before = char;
+    regionals = kind === C.RegionalIndicator ? regionals + 1 : 0;
+    emojiJoiner = emoji && kind === C.ZWJ;
+    emoji = kind === C.Pictographic || (emoji && EXTEND.has(kind));
+    if (kind === C.Consonant) {
+      consonant = true;
+      linked = false;
+    } else if (consonant && kind === C.Linker) linked = true;
+    else if (!(consonant && (kind === C.ConjunctExtend || kind === C.ZWJ))) consonant = linked = false;
+    before = kind;
   }
   return out;
 }

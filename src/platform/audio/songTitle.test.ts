@@ -4,6 +4,9 @@ import { songFromTitle } from './songTitle';
 // UTF-8 read as Latin-1 and what only looks like it, and references to no character.
 
 const latin1 = (...bytes: number[]): string => String.fromCharCode(...bytes);
+/** Text sent as UTF-8 to a mount that read it as ISO-8859-1: each byte one character. */
+const misread = (text: string): string => latin1(...new TextEncoder().encode(text));
+const ENGLAND = '\u{1f3f4}\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}';
 
 describe('UTF-8 read as ISO-8859-1 is repaired only when it plainly is that', () => {
   it.each<[string, string, string]>([
@@ -28,6 +31,30 @@ describe('UTF-8 read as ISO-8859-1 is repaired only when it plainly is that', ()
     ['"é" before a no-break space and "»"', 'Caf\u00e9\u00a0\u00bb', 'Caf\u00e9 \u00bb'],
     ['"à" (C3 A0) is still a sequence', `Voil${latin1(0xc3, 0xa0)}`, 'Voilà'],
     ['a no-break space (C2 A0) is still a sequence', `a${latin1(0xc2, 0xa0)}b${latin1(0xc3, 0xa9)}`, 'a bé'],
+    // A0 is the second byte of every character in U+x800–x83F and of U+xx20 in each two-byte row.
+    ['Korean 저 전 정 제 레 (EC A0, EB A0)', misread('저는 전정 제 레'), '저는 전정 제 레'],
+    ['CJK 根 格 頭 順 (E6 A0, E9 A0)', misread('根格 頭順'), '根格 頭順'],
+    ['"頭" right after Latin letters', misread('DJ頭'), 'DJ頭'],
+    ['"頻" (E9 A0 BB, "é" + no-break space + "»") after a space', misread('Mira 頻'), 'Mira 頻'],
+    ['CJK Extension B (F0 A0)', misread('𠮷野家'), '𠮷野家'],
+    ["England's flag, its tag letters F3 A0", misread(`Go ${ENGLAND}`), `Go ${ENGLAND}`],
+    ['Cyrillic Р, Greek Π, Hebrew נ, Vietnamese Ơ', misread('РОК Π נ ƠN'), 'РОК Π נ ƠN'],
+    ['"Š" between capitals', misread('NAŠA'), 'NAŠA'],
+    ['"é" before a no-break space and a 1252 dash', 'Caf\u00e9\u00a0\u0096 Live', 'Caf\u00e9 \u2013 Live'],
+    ['"É" before a no-break space and "?"', 'CAF\u00c9\u00a0?', 'CAF\u00c9 ?'],
+  ])('%s', (_name, raw, title) => {
+    expect(songFromTitle(raw)).toEqual({ title, artist: undefined });
+  });
+});
+
+describe('ISO-8859-1 that a UTF-8 mount or ExoPlayer took for UTF-8 is read again as ISO-8859-1', () => {
+  it.each<[string, string, string]>([
+    ['"café" + no-break space + "»" (E9 A0 BB, "頻")', 'Au caf\u983b', 'Au caf\u00e9 \u00bb'],
+    ['"CAFÉ" + no-break space + "!" (C9 A0 21, "ɠ!")', 'CAF\u0260!', 'CAF\u00c9 !'],
+    ['"頻" after a space stays', 'Mira \u983b', 'Mira \u983b'],
+    ['"頭" after Latin letters stays', 'DJ\u982d', 'DJ\u982d'],
+    ['Korean stays', '저녁 전설', '저녁 전설'],
+    ['a lone surrogate stays', 'caf\u983b\ud800', 'caf\u983b\ud800'],
   ])('%s', (_name, raw, title) => {
     expect(songFromTitle(raw)).toEqual({ title, artist: undefined });
   });
@@ -72,6 +99,15 @@ const CUTS: [string, string, string][] = [
     'a Hangul syllable of conjoining letters',
     `${'x'.repeat(197)}\u1100\u1161\u11a8yy`,
     `${'x'.repeat(197)}…`,
+  ],
+  // No coeng (U+17D2) or virama (U+1039) is left hanging without the consonant it stacks.
+  ['a Khmer conjunct', `${'x'.repeat(197)}\u179f\u17d2\u179a\u17b8yy`, `${'x'.repeat(197)}…`],
+  ['a Myanmar stacked consonant', `${'x'.repeat(197)}\u1000\u1039\u1000yy`, `${'x'.repeat(197)}…`],
+  ['a Devanagari conjunct', `${'x'.repeat(197)}\u0915\u094d\u0937yy`, `${'x'.repeat(197)}…`],
+  [
+    'an independent vowel after a virama is a character of its own',
+    `${'x'.repeat(197)}\u0915\u094d\u0905yy`,
+    `${'x'.repeat(197)}\u0915\u094d…`,
   ],
 ];
 

@@ -25,11 +25,36 @@ export function decodeNumericReferences(text: string): string {
 const isContinuation = (unit: number | undefined): unit is number =>
   unit !== undefined && unit >= 0x80 && unit <= 0xbf;
 
+const isLatin1Letter = (unit: number): boolean =>
+  (unit >= 0x41 && unit <= 0x5a) ||
+  (unit >= 0x61 && unit <= 0x7a) ||
+  (unit >= 0xc0 && unit <= 0xff && unit !== 0xd7 && unit !== 0xf7);
+
+// What French sets after a no-break space: "!", "?", ":", ";", "»", and Windows-1252's dashes.
+const AFTER_NO_BREAK_SPACE = new Set([0x21, 0x3f, 0x3a, 0x3b, 0xbb, 0x96, 0x97]);
+
+/**
+ * Whether the bytes at `i`, a lead and then A0, read better as ISO-8859-1: a word that ends in an
+ * accented letter, a no-break space, then what French puts after one ("CAFÉ !", "café »"). A0 is the
+ * second byte of many everyday characters too (Korean 저 and 제, CJK 頭 and 順, Cyrillic Р,
+ * Š, Hebrew נ, CJK Extension B, the tag letters of a flag), so only that reading counts.
+ */
+function frenchNoBreakSpace(text: string, i: number): boolean {
+  return (
+    text.charCodeAt(i) >= 0xc4 &&
+    isLatin1Letter(text.charCodeAt(i)) &&
+    i > 0 &&
+    isLatin1Letter(text.charCodeAt(i - 1)) &&
+    AFTER_NO_BREAK_SPACE.has(text.charCodeAt(i + 2))
+  );
+}
+
 /**
  * UTF-8 that a server read as ISO-8859-1 ("BeyoncÃ©"), read again as UTF-8. Only when the text
  * plainly is that: every character is U+0000–U+00FF, taken as bytes they are valid UTF-8 (no
- * overlong forms, no surrogates), no letter is followed by a no-break space (below), and at
- * least one sequence is longer than a byte. Anything else comes back unchanged.
+ * overlong forms, no surrogates), none reads better as a letter, a no-break space and French
+ * punctuation (above), and at least one sequence is longer than a byte. Anything else comes back
+ * unchanged.
  */
 export function repairLatin1ReadUtf8(text: string): string {
   let out = '';
@@ -58,9 +83,7 @@ export function repairLatin1ReadUtf8(text: string): string {
     } else return text;
     const second = text.charCodeAt(i + 1);
     if (!(second >= low && second <= high)) return text;
-    // "É" or "é" then a no-break space is French before "!", "?", ":" or "»", not a sequence;
-    // only "Â" and "Ã" lead one that starts with A0 (a no-break space, "à") in the wild.
-    if (second === 0xa0 && lead > 0xc3) return text;
+    if (second === 0xa0 && frenchNoBreakSpace(text, i)) return text;
     let code = lead & (0xff >> (length + 1));
     for (let k = 1; k < length; k++) {
       const unit = i + k < text.length ? text.charCodeAt(i + k) : undefined;
@@ -72,6 +95,35 @@ export function repairLatin1ReadUtf8(text: string): string {
     i += length;
   }
   return multiByte ? out : text;
+}
+
+/**
+ * ISO-8859-1 that was read as UTF-8 because its bytes happen to be valid UTF-8: "café »" with a
+ * no-break space is E9 A0 BB, which is "頻". A UTF-8 mount takes such bytes as they are, and
+ * ExoPlayer reads an ICY title as UTF-8 whenever it can. Read again as ISO-8859-1 where
+ * `repairLatin1ReadUtf8` would not take those bytes for UTF-8 either, so both roads agree.
+ */
+export function rereadLatin1(text: string): string {
+  if (!/[^\u0000-\u00ff]/.test(text)) return text;
+  // The UTF-8 bytes, one character each.
+  let bytes = '';
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    if (code >= 0xd800 && code <= 0xdfff) return text;
+    if (code < 0x80) bytes += char;
+    else if (code < 0x800) bytes += String.fromCharCode(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    else if (code < 0x10000) {
+      bytes += String.fromCharCode(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes += String.fromCharCode(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
+  }
+  return repairLatin1ReadUtf8(bytes) === text ? text : bytes;
 }
 
 // Windows-1252's letters and punctuation where ISO-8859-1 has the C1 controls (U+0080–U+009F);
@@ -115,9 +167,9 @@ function asText(raw: unknown): string | undefined {
 }
 
 /**
- * A title as the lock screen shows it: references and mis-read UTF-8 undone, C1 controls read
- * as Windows-1252, invisible characters gone, plain text on one line (control characters become
- * spaces), "Artist - Title" split on the first " - ", then each
+ * A title as the lock screen shows it: references, mis-read UTF-8 and mis-read ISO-8859-1
+ * undone, C1 controls read as Windows-1252, invisible characters gone, plain text on one line
+ * (control characters become spaces), "Artist - Title" split on the first " - ", then each
  * part cut to 200 characters. An empty side of the " - " counts as absent, and a title with
  * nothing but the dash is none. Markup stays text; it is never interpreted.
  */
@@ -126,7 +178,7 @@ export function songFromTitle(raw: unknown): Song | undefined {
   if (given === undefined) return undefined;
   // Invisible direction and zero-width characters go too, also when written as references.
   const text = stripInvisible(
-    decodeWindows1252Controls(repairLatin1ReadUtf8(decodeNumericReferences(given))),
+    decodeWindows1252Controls(rereadLatin1(repairLatin1ReadUtf8(decodeNumericReferences(given)))),
   ).replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ');
   // A lone "-" is what an "Artist - Title" with both parts empty leaves once trimmed.
   if (text.trim() === '-') return undefined;
