@@ -23,6 +23,7 @@ type Step =
   | { kind: 'focus lost briefly' | 'focus returns' }
   | { kind: 'silent stall' }
   | { kind: 'offline' | 'online' | 'screen off' | 'screen on' }
+  | { kind: 'swipe away' | 'media services reset' | 'media services reset, route lost' }
   | { kind: 'native call throws'; name: 'replace' | 'play' | 'pause' | 'updateLockScreenMetadata' }
   | { kind: 'advance'; ms: number };
 
@@ -60,6 +61,14 @@ const steps: fc.Arbitrary<Step> = fc.oneof(
       { kind: 'online' },
       { kind: 'screen off' },
       { kind: 'screen on' },
+    ),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom<Step>(
+      { kind: 'swipe away' },
+      { kind: 'media services reset' },
+      { kind: 'media services reset, route lost' },
     ),
   },
   {
@@ -164,6 +173,15 @@ async function act(run: Run, step: Step): Promise<void> {
       run.screenOff = false;
       phone.screenOn();
       break;
+    case 'swipe away':
+      audio.swipeAway();
+      break;
+    case 'media services reset':
+      audio.mediaServicesReset();
+      break;
+    case 'media services reset, route lost':
+      audio.mediaServicesReset({ routeLost: true });
+      break;
     case 'native call throws':
       audio.failNext(step.name);
       break;
@@ -213,6 +231,19 @@ function check(run: Run, step: Step, before: Before): void {
   if (!wanted) expect(opened).toBe(before.opened);
   // "playing" means the player means to play.
   if (status === 'playing') expect(phone.audio.intends).toBe(true);
+  // Android: a wanted stream keeps the station's service in the foreground (the process lives
+  // through a reconnect, an offline wait and a call), and a swipe-away takes nothing it wants.
+  if (phone.platform === 'android' && wanted) expect(phone.audio.notification).toBe('foreground');
+  if (step.kind === 'swipe away' && phone.platform === 'android') {
+    if (WANTED_STATUSES.includes(before.status)) expect(status).toBe(before.status);
+    else expect(phone.audio.notification).toBe('none');
+  }
+  // iOS: a reset never leaves audio playing that the listener did not want, nor on the speaker
+  // once the headphones went with it.
+  if (step.kind === 'media services reset, route lost' && phone.platform === 'ios')
+    expect(phone.audio.playing).toBe(false);
+  if (step.kind.startsWith('media services reset') && !WANTED_STATUSES.includes(before.status))
+    expect(phone.audio.playing).toBe(false);
   // A pause of ours leaves the player silent.
   if (step.kind === 'tap pause') {
     expect(status).toBe(before.status === 'idle' || before.status === 'error' ? before.status : 'paused');
