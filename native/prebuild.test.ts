@@ -547,7 +547,7 @@ describe('development client', () => {
     );
   });
 
-  it('leaves a release main activity with only its launcher intent filter', () => {
+  it("leaves a release main activity with its launcher intent filter and the Assistant's play-from-search, no scheme", () => {
     const filters = children(mainActivity(), 'intent-filter').map((filter) => ({
       actions: children(filter, 'action').map((a) => attr(a, 'android:name')),
       categories: children(filter, 'category').map((c) => attr(c, 'android:name')),
@@ -555,6 +555,11 @@ describe('development client', () => {
     }));
     expect(filters).toEqual([
       { actions: ['android.intent.action.MAIN'], categories: ['android.intent.category.LAUNCHER'], data: 0 },
+      {
+        actions: ['android.media.action.MEDIA_PLAY_FROM_SEARCH'],
+        categories: ['android.intent.category.DEFAULT'],
+        data: 0,
+      },
     ]);
   });
 });

@@ -5,7 +5,9 @@
 //   platform's browse actions and the media-playback foreground type;
 // - media3's media-button receiver, the only one, for a headset's play with the app not running;
 // - the Android Auto declaration (a media app) and its descriptor;
-// - the station's art as a drawable, which the session shows from its first entry on.
+// - the station's art as a drawable, which the session shows from its first entry on;
+// - the main activity's MEDIA_PLAY_FROM_SEARCH filter, for the Assistant's "play Korvala FM"
+//   (the companion's PlayerCompanionPackage plays the station when it comes).
 // expo-audio's plugin still runs for its permissions and iOS's background mode; its service is
 // marked for removal, as nothing binds to it any more. The marker also stands in the way of
 // expo-audio's own mod, which adds its service only where none of that name is declared, and
@@ -19,6 +21,7 @@ const EXPO_AUDIO_SERVICE = 'expo.modules.audio.service.AudioControlsService';
 const MEDIA_BUTTON_RECEIVER = 'androidx.media3.session.MediaButtonReceiver';
 const CAR_APPLICATION = 'com.google.android.gms.car.application';
 const CAR_DESCRIPTOR = 'automotive_app_desc';
+const PLAY_FROM_SEARCH = 'android.media.action.MEDIA_PLAY_FROM_SEARCH';
 // StationPlayer.ART_DRAWABLE reads it by this name.
 const ART_DRAWABLE = 'korvala_station_art';
 const ART_SOURCE = 'assets/korvala_icons/lion.png';
@@ -62,6 +65,15 @@ function withStationManifest(config) {
     application['meta-data'].push({
       $: { 'android:name': CAR_APPLICATION, 'android:resource': `@xml/${CAR_DESCRIPTOR}` },
     });
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    const filters = (activity['intent-filter'] ?? []).filter(
+      (filter) => !(filter.action ?? []).some(named(PLAY_FROM_SEARCH)),
+    );
+    filters.push({
+      action: [action(PLAY_FROM_SEARCH)],
+      category: [{ $: { 'android:name': 'android.intent.category.DEFAULT' } }],
+    });
+    activity['intent-filter'] = filters;
     return mod;
   });
 }

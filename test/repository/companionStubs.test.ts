@@ -423,6 +423,26 @@ describe('the stub of expo-audio', () => {
 describe('what the companion leans on beyond declarations', () => {
   const audio = (file: string) => read(AUDIO_SOURCES, file);
 
+  it("implements expo-modules-core's Package and activity listener as their Java declares them", () => {
+    const java = (name: string) =>
+      read(`node_modules/expo-modules-core/android/src/main/java/expo/modules/core/interfaces/${name}.java`);
+    const stub = read('native/kotlin-stubs/expoCoreInterfaces.kt');
+    expect(java('Package')).toMatch(
+      /default List<\? extends ReactActivityLifecycleListener> createReactActivityLifecycleListeners\(Context activityContext\)/,
+    );
+    expect(stub).toContain(
+      'fun createReactActivityLifecycleListeners(activityContext: Context): List<ReactActivityLifecycleListener>',
+    );
+    expect(java('ReactActivityLifecycleListener')).toContain(
+      'default void onCreate(Activity activity, Bundle savedInstanceState) {}',
+    );
+    expect(java('ReactActivityLifecycleListener')).toMatch(
+      /default boolean onNewIntent\(Intent intent\) \{\s*return false;/,
+    );
+    expect(stub).toContain('fun onCreate(activity: Activity, savedInstanceState: Bundle?) {}');
+    expect(stub).toContain('fun onNewIntent(intent: Intent): Boolean = false');
+  });
+
   it("knows the station session's notification channel by media3's id for it", () => {
     // media3 1.9.1 DefaultMediaNotificationProvider.DEFAULT_CHANNEL_ID (libraries/session);
     // media3 is a Maven artifact, so the version check above stands for reading it again.

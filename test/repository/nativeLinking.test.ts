@@ -237,6 +237,15 @@ describe('what the phone builds link', () => {
     expect(podLinks(apple).get('ExpoAudio')).toMatchObject({ mayBePrecompiled: false });
   });
 
+  it("links the companion's package, whose activity listener takes the Assistant's play-from-search", () => {
+    // expo-modules-autolinking finds a package by its import of expo.modules.core.interfaces.Package.
+    const companion = android.modules.find((m) => m.packageName === 'player-companion');
+    const projects = (companion?.projects ?? []) as unknown as { packages?: string[] }[];
+    expect(projects.flatMap((p) => p.packages ?? [])).toEqual([
+      'expo.modules.playercompanion.PlayerCompanionPackage',
+    ]);
+  });
+
   it('still links the packages nobody patches as Expo ships them', () => {
     // The rule is read right only if it also says "prebuilt" where Expo means it.
     expect(gradleLinks(android).get('expo-asset')).toMatchObject({ fromSource: false });

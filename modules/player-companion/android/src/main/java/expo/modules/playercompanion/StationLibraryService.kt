@@ -31,7 +31,6 @@ class StationLibraryService : MediaLibraryService() {
   override fun onCreate() {
     super.onCreate()
     val player = StationPlayer.shared(this)
-    player.onWake = { HeadlessStart.start(application) }
     val builder = MediaLibrarySession.Builder(this, player, LibraryCallback())
       .setId(SESSION_ID)
     appLaunch()?.let { builder.setSessionActivity(it) }

@@ -1,5 +1,6 @@
 package expo.modules.playercompanion
 
+import android.app.Application
 import android.content.Context
 import android.net.Uri
 import android.os.Handler
@@ -34,6 +35,8 @@ data class NowPlaying(val title: String, val artist: String, val album: String)
 class StationPlayer private constructor(
   private val art: Uri?,
   station: NowPlaying,
+  // Starts JavaScript's station task for a play with no engine attached (HeadlessStart).
+  private val wake: () -> Unit,
 ) : ForwardingSimpleBasePlayer(IdlePlayer(Looper.getMainLooper())) {
   private val idle: Player = getPlayer()
   private val main = Handler(Looper.getMainLooper())
@@ -41,9 +44,6 @@ class StationPlayer private constructor(
   private val askExpired = Runnable { invalidateState() }
   private var engine: Engine? = null
   private var shown = station
-
-  /** Wakes JavaScript for a play with no engine attached; set by the library service. */
-  var onWake: (() -> Unit)? = null
 
   /** `tell` reaches the engine with "play" or "pause". */
   private class Engine(val player: Player, val tell: (String) -> Unit)
@@ -64,6 +64,12 @@ class StationPlayer private constructor(
 
   fun setStreamWanted(wanted: Boolean) {
     intent.onStreamWanted(wanted)
+    invalidateState()
+  }
+
+  /** A play asked another way than through the session (the Assistant's play-from-search). */
+  fun requestPlay() {
+    handleSetPlayWhenReady(true)
     invalidateState()
   }
 
@@ -96,7 +102,7 @@ class StationPlayer private constructor(
     if (playWhenReady) {
       when (intent.onPlayRequest()) {
         SessionIntent.Play.TELL_ENGINE -> engine?.tell?.invoke("play")
-        SessionIntent.Play.WAKE_ENGINE -> onWake?.invoke()
+        SessionIntent.Play.WAKE_ENGINE -> wake()
       }
     } else {
       pause(engine)
@@ -162,7 +168,9 @@ class StationPlayer private constructor(
     /** The one session player of the process, made on the main thread at its first use. */
     fun shared(context: Context): StationPlayer {
       check(Looper.myLooper() == Looper.getMainLooper()) { "The station player lives on the main thread" }
-      return shared ?: StationPlayer(stationArt(context), stationNowPlaying(context)).also { shared = it }
+      val application = context.applicationContext as? Application
+      val wake = { application?.let { HeadlessStart.start(it) } ?: Unit }
+      return shared ?: StationPlayer(stationArt(context), stationNowPlaying(context), wake).also { shared = it }
     }
 
     /** The live item with the song; the library's items and the session's playlist are the same. */
