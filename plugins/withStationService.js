@@ -22,6 +22,10 @@ const MEDIA_BUTTON_RECEIVER = 'androidx.media3.session.MediaButtonReceiver';
 const CAR_APPLICATION = 'com.google.android.gms.car.application';
 const CAR_DESCRIPTOR = 'automotive_app_desc';
 const PLAY_FROM_SEARCH = 'android.media.action.MEDIA_PLAY_FROM_SEARCH';
+const FOREGROUND_PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+];
 // StationPlayer.ART_DRAWABLE reads it by this name.
 const ART_DRAWABLE = 'korvala_station_art';
 const ART_SOURCE = 'assets/korvala_icons/lion.png';
@@ -31,6 +35,8 @@ const action = (name) => ({ $: { 'android:name': name } });
 function withStationManifest(config) {
   return withAndroidManifest(config, (mod) => {
     mod.modResults = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
+    // The service's own needs, whatever expo-audio's plugin is told.
+    AndroidConfig.Permissions.ensurePermissions(mod.modResults, FOREGROUND_PERMISSIONS);
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     const named = (name) => (node) => node.$?.['android:name'] === name;
     application.service = (application.service ?? []).filter(

@@ -79,6 +79,16 @@ private fun sessionIntent() {
     val time = FakeTime()
     val intent = intent(time)
     intent.onAttached()
+    intent.onStreamWanted(true)
+    intent.onPauseRequest()
+    check("a pause shows the stream not wanted at once, before the engine's word", intent.showsWanted(), false)
+    intent.onStreamWanted(true)
+    check("the engine wanting it again shows it again", intent.showsWanted(), true)
+  }
+  run {
+    val time = FakeTime()
+    val intent = intent(time)
+    intent.onAttached()
     intent.onPlayRequest()
     intent.onStreamWanted(false)
     check("the engine refusing (no item) ends the ask", intent.showsWanted(), false)

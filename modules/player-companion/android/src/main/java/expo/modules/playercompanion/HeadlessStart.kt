@@ -25,6 +25,9 @@ internal object HeadlessStart {
   // The task ends when its promise settles; this only stops one that never does.
   private const val TIMEOUT_MS = 60_000L
 
+  // As long as the session shows an unanswered play (SessionIntent.ASK_MS).
+  private const val START_WAIT_MS = SessionIntent.ASK_MS
+
   private val main = Handler(Looper.getMainLooper())
   private var waiting: ReactInstanceEventListener? = null
 
@@ -33,23 +36,33 @@ internal object HeadlessStart {
       Log.w(TAG, "No React host to start the station in")
       return
     }
-    host.currentReactContext?.let {
+    // A context comes before its React instance (ReactHostImpl assigns it first): a task started
+    // on it then never reaches JavaScript (HeadlessJsTaskContext.startTask only logs).
+    host.currentReactContext?.takeIf { it.hasActiveReactInstance() }?.let {
       runTask(it)
       return
     }
     if (waiting != null) return
     val listener = object : ReactInstanceEventListener {
       override fun onReactContextInitialized(context: ReactContext) {
-        // Called on a background thread; the task starts on the main one.
+        // On the UI thread already (ReactHostImpl's uiExecutor); posted so that the listener is
+        // not removed while the host walks its listeners.
         main.post {
           host.removeReactInstanceEventListener(this)
-          waiting = null
+          if (waiting === this) waiting = null
           runTask(context)
         }
       }
     }
     waiting = listener
     host.addReactInstanceEventListener(listener)
+    // A start that fails never calls the listener: the next wake tries again after this.
+    main.postDelayed({
+      if (waiting === listener) {
+        host.removeReactInstanceEventListener(listener)
+        waiting = null
+      }
+    }, START_WAIT_MS)
     host.start()
   }
 

@@ -119,7 +119,17 @@ class PlayerCompanionModule : Module() {
     if (!activityStarted()) return
     val context = context() ?: return
     val token = SessionToken(context, ComponentName(context, StationLibraryService::class.java))
-    controller = MediaController.Builder(context, token).buildAsync()
+    val future = MediaController.Builder(context, token).buildAsync()
+    controller = future
+    // A refused connection is let go, so the next time on screen tries again.
+    future.addListener({
+      try {
+        future.get()
+      } catch (e: Exception) {
+        Log.w(TAG, "Could not connect to the station's media session", e)
+        if (controller === future) controller = null
+      }
+    }, Executor { main.post(it) })
   }
 
   private fun releaseSession() {

@@ -23,9 +23,13 @@ class SessionIntent(private val now: () -> Long) {
     return if (attached) Play.TELL_ENGINE else Play.WAKE_ENGINE
   }
 
-  /** A pause, a stop: the ask is over whatever the engine does. */
+  /**
+   * A pause, a stop: the ask is over and the stream shows as not wanted at once, whatever the
+   * engine does (media3 reads the state right after the call; the engine's word comes later).
+   */
   fun onPauseRequest() {
     askedAt = null
+    wanted = false
   }
 
   /** The engine came. A play asked before it is the station task's (HeadlessStart), not told again. */

@@ -89,7 +89,9 @@ class StationLibraryService : MediaLibraryService() {
       browser: MediaSession.ControllerInfo,
       params: LibraryParams?,
     ): ListenableFuture<LibraryResult<MediaItem>> =
-      Futures.immediateFuture(LibraryResult.ofItem(item(StationCatalog.ROOT_ID), params))
+      // No params echoed: the root claims none of the hints (offline, recent, suggested), and
+      // media3 answers a recent-root request itself from onPlaybackResumption.
+      Futures.immediateFuture(LibraryResult.ofItem(item(StationCatalog.ROOT_ID), null))
 
     override fun onGetItem(
       session: MediaLibrarySession,

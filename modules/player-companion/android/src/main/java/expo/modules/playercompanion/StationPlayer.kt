@@ -44,9 +44,16 @@ class StationPlayer private constructor(
   private val askExpired = Runnable { invalidateState() }
   private var engine: Engine? = null
   private var shown = station
+  // The one item, rebuilt only when what it shows changes (getState runs at every player event).
+  private var itemData = liveItemData(station)
 
   /** `tell` reaches the engine with "play" or "pause". */
   private class Engine(val player: Player, val tell: (String) -> Unit)
+
+  private fun askChanged() {
+    main.removeCallbacks(askExpired)
+    intent.askExpiresInMs()?.let { main.postDelayed(askExpired, it + 1) }
+  }
 
   fun attach(player: Player, tell: (String) -> Unit) {
     engine = Engine(player, tell)
@@ -64,18 +71,20 @@ class StationPlayer private constructor(
 
   fun setStreamWanted(wanted: Boolean) {
     intent.onStreamWanted(wanted)
+    askChanged()
     invalidateState()
   }
 
   /** A play asked another way than through the session (the Assistant's play-from-search). */
   fun requestPlay() {
-    handleSetPlayWhenReady(true)
-    invalidateState()
+    // Through the player's own entry, so its thread and command checks apply.
+    play()
   }
 
   fun setNowPlaying(nowPlaying: NowPlaying) {
     if (nowPlaying == shown) return
     shown = nowPlaying
+    itemData = liveItemData(nowPlaying)
     invalidateState()
   }
 
@@ -84,17 +93,18 @@ class StationPlayer private constructor(
     val wanted = intent.showsWanted()
     val state = base.buildUpon()
       .setAvailableCommands(COMMANDS)
-      .setPlaylist(listOf(liveItemData()))
+      .setPlaylist(listOf(itemData))
       .setCurrentMediaItemIndex(0)
-    if (wanted && (base.playbackState == Player.STATE_IDLE || base.playbackState == Player.STATE_ENDED)) {
-      // media3 allows an error only while idle; the engine is already reconnecting.
-      state.setPlaybackState(Player.STATE_BUFFERING).setPlayerError(null)
+    val playerMeansIt = base.playWhenReady &&
+      (base.playbackState == Player.STATE_BUFFERING || base.playbackState == Player.STATE_READY)
+    if (wanted && !playerMeansIt) {
+      // Wanted while ExoPlayer has nothing on its way (between connections, offline, in a call,
+      // or a play not answered yet): buffering, never playing in silence. media3 allows an error
+      // only while idle; the engine is already on it.
+      state.setPlaybackState(Player.STATE_BUFFERING)
+        .setPlayerError(null)
+        .setPlayWhenReady(true, Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST)
     }
-    if (wanted && !base.playWhenReady) {
-      state.setPlayWhenReady(true, Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST)
-    }
-    main.removeCallbacks(askExpired)
-    intent.askExpiresInMs()?.let { main.postDelayed(askExpired, it + 1) }
     return state.build()
   }
 
@@ -107,6 +117,7 @@ class StationPlayer private constructor(
     } else {
       pause(engine)
     }
+    askChanged()
     return Futures.immediateVoidFuture()
   }
 
@@ -134,6 +145,7 @@ class StationPlayer private constructor(
 
   private fun pause(current: Engine?) {
     intent.onPauseRequest()
+    askChanged()
     current ?: return
     // ExoPlayer's own pause reaches the engine as a listener's pause through the companion; the
     // word covers the wait between connections, when ExoPlayer has nothing to pause.
@@ -141,8 +153,8 @@ class StationPlayer private constructor(
     current.tell("pause")
   }
 
-  private fun liveItemData(): MediaItemData = MediaItemData.Builder(StationCatalog.LIVE_ID)
-    .setMediaItem(liveItem(shown, art))
+  private fun liveItemData(nowPlaying: NowPlaying): MediaItemData = MediaItemData.Builder(StationCatalog.LIVE_ID)
+    .setMediaItem(liveItem(nowPlaying, art))
     .setIsDynamic(true)
     .setIsSeekable(false)
     .setLiveConfiguration(MediaItem.LiveConfiguration.Builder().build())
