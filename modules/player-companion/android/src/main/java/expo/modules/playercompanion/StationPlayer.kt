@@ -61,7 +61,6 @@ class StationPlayer private constructor(
     setPlayer(player)
   }
 
-
   fun detach(player: Player) {
     if (engine?.player !== player) return
     engine = null
