@@ -1,13 +1,16 @@
 // The bench: real Chromium against the demo station on loopback, each figure the median of
 // several runs next to a baseline measured in the same run. `npm run bench`; a full run prints
 // the table, writes results/latest.json and rewrites the table in bench/README.md. Options:
-//   --only=tap,frame,weight,hermes,flaps,drag,drawer   run some sections only (printed, written
+//   --only=tap,line,frame,weight,hermes,flaps,drag,drawer   run some sections only (printed, written
 //                                                      to results/partial.json.tmp, README left alone)
 //   --breakdown                                        always add the bundle's per-package breakdown
 // Environment: BENCH_PORT (9595), BENCH_RUNS (7), BENCH_DRAG_RUNS (5), BENCH_SLOW_RUNS (3: first
 // frames on a 400 kbit/s line), BENCH_CYCLES (100),
 // BENCH_LOADING_MS (300: the player screen's 3 s loading delay during the flap loop; 0 = as shipped),
-// BENCH_DRAWER_RUNS (3), BENCH_DRAWER_CYCLES (20: drawer opens and closes a run).
+// BENCH_DRAWER_RUNS (3), BENCH_DRAWER_CYCLES (20: drawer opens and closes a run),
+// BENCH_LINE_RUNS (5: taps on the 400 kbit/s line), BENCH_LATE_TAP_MS (30000: the late tap's wait;
+// the line listens on BENCH_PORT + 3 and + 4), BENCH_LINE_BEFORE (another checkout measured on the
+// same line in turn, behind BENCH_PORT + 5 and + 6).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -28,6 +31,7 @@ import {
   writeBarePages,
   type AndroidBundle,
 } from './lib/builds';
+import { WEB_EXPORT_FLAGS as TREE_SHAKING } from '../scripts/expoExport';
 import { createBench } from './lib/session';
 import { median, ratio, round } from './lib/stats';
 import { bundleBreakdown } from './lib/sourceMap';
@@ -41,6 +45,7 @@ import {
   notes,
   table,
   TARGETS,
+  lineTapRows,
   tapRows,
   WARM_CYCLE,
   weightRows,
@@ -49,12 +54,13 @@ import {
 } from './lib/table';
 import { largestFiles, startBundle, weigh } from './lib/weight';
 import { measureDrag } from './measures/drag';
-import { CPU_THROTTLING, measureDrawer } from './measures/drawer';
+import { busyRows, CPU_THROTTLING, measureBusy, measureDrawer } from './measures/drawer';
 import { measureFirstFrame } from './measures/firstFrame';
 import { measureFlaps } from './measures/flaps';
+import { lineTapSection } from './measures/lineTap';
 import { measureTap } from './measures/tap';
 
-const SECTIONS = ['tap', 'frame', 'weight', 'hermes', 'flaps', 'drag', 'drawer'] as const;
+const SECTIONS = ['tap', 'line', 'frame', 'weight', 'hermes', 'flaps', 'drag', 'drawer'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const PORT = Number(process.env.BENCH_PORT ?? 9595);
@@ -65,6 +71,9 @@ const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
 const LOADING_MS = Number(process.env.BENCH_LOADING_MS ?? 300);
 const DRAWER_RUNS = Number(process.env.BENCH_DRAWER_RUNS ?? 3);
 const DRAWER_CYCLES = Number(process.env.BENCH_DRAWER_CYCLES ?? 20);
+const DRAWER_BUSY_CYCLES = 5;
+const LINE_RUNS = Number(process.env.BENCH_LINE_RUNS ?? 5);
+const LATE_TAP_MS = Number(process.env.BENCH_LATE_TAP_MS ?? 30000);
 const APP_DIR = 'dist-bench';
 const EMPTY_DIR = 'dist-bench-empty';
 const MAPS_DIR = 'dist-bench-maps';
@@ -124,7 +133,11 @@ async function main(): Promise<void> {
   if (only.has('hermes')) {
     const app = androidBundles(buildAndroidApp(ANDROID_DIR, PORT));
     const empty = androidBundles(buildEmptyApp(EMPTY_ANDROID_DIR, 'android'));
-    const h: Record<string, unknown> = { app, empty };
+    // The same export with Expo CLI's tree shaking (as every web export has it): an info row.
+    const shaken = androidBundles(
+      buildAndroidApp(`${ANDROID_DIR}-shaken`, PORT, [], ROOT, TREE_SHAKING as Record<string, string>),
+    );
+    const h: Record<string, unknown> = { app, empty, shaken };
     if (breakdown || ratio(bundleBytes(app), bundleBytes(empty)) > TARGETS.hermes) {
       // The bytecode has no per-module map; the same bundle as plain JavaScript shares out alike.
       console.log('Hermes bytecode over target: exporting once more as JavaScript with source maps …');
@@ -157,6 +170,18 @@ async function main(): Promise<void> {
           },
         ]),
       );
+    }
+    if (only.has('line')) {
+      console.log('Tap to first audio on a 400 kbit/s, 400 ms line …');
+      const lineTap = await lineTapSection(
+        bench,
+        PORT + 3,
+        LINE_RUNS,
+        LATE_TAP_MS,
+        process.env.BENCH_LINE_BEFORE,
+      );
+      rows.push(...lineTapRows(lineTap));
+      details.lineTap = lineTap;
     }
     if (only.has('frame')) {
       console.log('First frame …');
@@ -211,8 +236,8 @@ async function main(): Promise<void> {
       details.weight = w;
     }
     if (only.has('hermes')) {
-      const h = details.hermes as { app: AndroidBundle[]; empty: AndroidBundle[] };
-      rows.push(...hermesRows(h.app, h.empty));
+      const h = details.hermes as { app: AndroidBundle[]; empty: AndroidBundle[]; shaken: AndroidBundle[] };
+      rows.push(...hermesRows(h.app, h.empty, h.shaken));
     }
     if (only.has('flaps')) {
       console.log(`Network flaps (${CYCLES} cycles) …`);
@@ -252,6 +277,10 @@ async function main(): Promise<void> {
         medianIdleFrameMs: round(s.medianIdleFrameMs),
         longestIdleFrameMs: round(s.longestIdleFrameMs),
       }));
+      // What keeps the main thread busy while a finger could be dragging the drawer.
+      const busy = await measureBusy(bench, station.url, DRAWER_RUNS, DRAWER_BUSY_CYCLES);
+      rows.push(...busyRows(busy));
+      details.drawerBusy = busy;
     }
   } finally {
     await browser.close();

@@ -24,6 +24,14 @@ async function currentSong(): Promise<{ title: string; artist: string }> {
   return { title: rest.join(' - '), artist };
 }
 
+/**
+ * A song on the media session: a title, and not the station's own. The session shows nothing
+ * until audio first flows (the browser fetches its artwork as soon as it shows).
+ */
+function showsASong({ title }: { title?: string }): boolean {
+  return title !== undefined && title !== 'Korvala FM';
+}
+
 function shown(page: Page) {
   return page.evaluate(() => {
     const { metadata } = navigator.mediaSession;
@@ -101,7 +109,7 @@ describe('now playing, bad input (ios path)', () => {
 
     await control('reset');
     // The next ask comes twice the interval (±20 %) after the third failure.
-    await waitFor(async () => (await shown(page)).title !== 'Korvala FM', 10000, 'the song once it answers');
+    await waitFor(async () => showsASong(await shown(page)), 10000, 'the song once it answers');
     assert.deepEqual(lines, [
       'now playing failing: HTTP 500',
       'now playing asks less often: 3 failures in a row',
@@ -114,7 +122,7 @@ describe('now playing, bad input (ios path)', () => {
   it('a 404, a body that is not JSON, one over 1 MiB, a slow answer, markup and an empty title: never worse than the defaults', async () => {
     const { page, pageErrors } = await session.open('ios');
     await tapPlay(page);
-    await waitFor(async () => (await shown(page)).title !== 'Korvala FM', 6000, 'a song');
+    await waitFor(async () => showsASong(await shown(page)), 6000, 'a song');
     for (const mode of ['notfound', 'garbage', 'huge', 'slow']) {
       await control(`status-mode?mode=${mode}`);
       // A failed ask keeps the song for three intervals (6 s here) while the music plays.
@@ -135,7 +143,7 @@ describe('now playing, bad input (ios path)', () => {
   it('never asks while paused', async () => {
     const { page } = await session.open('android');
     await tapPlay(page);
-    await waitFor(async () => (await shown(page)).title !== 'Korvala FM', 6000, 'a song');
+    await waitFor(async () => showsASong(await shown(page)), 6000, 'a song');
     await byTestId(page, 'play-control').click();
     await waitFor(async () => (await output(page)).paused, 5000, 'pause');
     assert.equal((await shown(page)).title, 'Korvala FM', 'a paused stream has no song');

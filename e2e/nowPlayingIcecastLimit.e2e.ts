@@ -25,6 +25,14 @@ const WRITE = process.env.ICECAST_FIXTURES === 'write';
 const CLIENTS = 3;
 const WATCH_MS = 15_000;
 
+/**
+ * A song on the media session: a title, and not the station's own. The session shows nothing
+ * until audio first flows (the browser fetches its artwork as soon as it shows).
+ */
+function showsASong({ title }: { title?: string }): boolean {
+  return title !== undefined && title !== 'Korvala FM';
+}
+
 function shown(page: Page) {
   return page.evaluate(() => {
     const { metadata } = navigator.mediaSession;
@@ -139,7 +147,7 @@ describe('a busy status server while a real Icecast plays', { skip }, () => {
         const { asks, lines } = watchAsks(page);
         await byTestId(page, 'play-image').waitFor({ timeout: 15000 });
         await byTestId(page, 'play-control').click();
-        await waitFor(async () => (await shown(page)).title !== 'Korvala FM', 8000, "Icecast's song");
+        await waitFor(async () => showsASong(await shown(page)), 8000, "Icecast's song");
         await waitFor(async () => (await output(page)).currentTime > 0.5, 8000, 'the music');
         const song = await shown(page);
 
@@ -168,7 +176,7 @@ describe('a busy status server while a real Icecast plays', { skip }, () => {
 
         await page.unroute(statusRoute);
         // The next ask comes after 16 s (±20 %) at most.
-        await waitFor(async () => (await shown(page)).title !== 'Korvala FM', 25000, 'the song again');
+        await waitFor(async () => showsASong(await shown(page)), 25000, 'the song again');
         assert.equal(lines.at(-1), 'now playing answers again');
         assert.equal((await output(page)).paused, false, 'the music plays on');
         assert.deepEqual(pageErrors, []);

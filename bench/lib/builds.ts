@@ -141,6 +141,7 @@ export function buildAndroidApp(
   port: number,
   extraArgs: readonly string[] = [],
   root: string = ROOT,
+  env: Record<string, string> = {},
 ): string {
   const origin = `http://127.0.0.1:${port}`;
   const out = path.resolve(ROOT, outDir);
@@ -153,6 +154,7 @@ export function buildAndroidApp(
       EXPO_PUBLIC_STREAM_URL: `${origin}/live`,
       EXPO_PUBLIC_STATION_URL: origin,
       EXPO_PUBLIC_LOOKUP_HOST: `127.0.0.1:${port}`,
+      ...env,
     },
     extraArgs,
   );
@@ -228,4 +230,37 @@ export function writeBarePages(webRoot: string, streamPath: string): void {
     path.join(webRoot, BUFFERED_PAGE),
     page(`<audio id="bare" preload="auto" src=${src}></audio>`, ''),
   );
+}
+
+/**
+ * The production web build for the bench's slow line: the page (and the version endpoint) on
+ * the line's page origin, the stream and its status document on the line's other origin, as a
+ * station with its Icecast on a host of its own has them.
+ */
+export function buildLineApp(
+  outDir: string,
+  pageOrigin: string,
+  streamOrigin: string,
+  root: string = ROOT,
+): string {
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_STREAM_URL: `${streamOrigin}/live`,
+    EXPO_PUBLIC_STATION_URL: pageOrigin,
+    EXPO_PUBLIC_LOOKUP_HOST: new URL(pageOrigin).host,
+  };
+  const out = path.resolve(ROOT, outDir);
+  if (path.resolve(root) === ROOT) buildWeb({ outDir, env });
+  else {
+    console.log(`Exporting the web build of ${root} into ${outDir} …`);
+    const result = spawnSync(process.execPath, ['scripts/build-web.js', '--output-dir', out], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (result.status !== 0)
+      throw new Error(`web build failed in ${root} (${result.status ?? result.signal})`);
+  }
+  writeBarePages(out, `${streamOrigin}/live`);
+  return out;
 }

@@ -107,6 +107,14 @@ export function ownerOf(source: string | undefined): string {
   return `(app) ${top[0] ?? '?'}`;
 }
 
+/** A source file by its path from its package (or the app's root), for a breakdown by file. */
+export function fileOf(source: string | undefined): string {
+  if (source === undefined) return '(unmapped)';
+  const normalized = source.replace(/\\/g, '/');
+  const at = normalized.lastIndexOf('node_modules/');
+  return at >= 0 ? normalized.slice(at + 'node_modules/'.length) : normalized.replace(/^(\.\.\/)+|^\/+/, '');
+}
+
 /**
  * Minified characters (≈ bytes) of a bundle attributed to each package through its source map:
  * every generated span counts for the source of the mapping that starts it, so the shares add up
@@ -116,6 +124,7 @@ export function ownerOf(source: string | undefined): string {
 export function bundleBreakdown(
   bundleFile: string,
   mapFile: string,
+  ownerOfSource: (source: string | undefined) => string = ownerOf,
 ): { owner: string; bytes: number; gzip: number }[] {
   const code = readFileSync(bundleFile, 'utf8').split('\n');
   const map = readSourceMap(mapFile);
@@ -134,7 +143,7 @@ export function bundleBreakdown(
       add(owner, text.slice(spanStart, column));
       spanStart = column;
       const index = line.sources[i] ?? -1;
-      owner = index < 0 ? '(unmapped)' : ownerOf(map.sources[index]);
+      owner = index < 0 ? '(unmapped)' : ownerOfSource(map.sources[index]);
     });
     add(owner, `${text.slice(spanStart)}\n`);
   });

@@ -8,6 +8,7 @@ import type { DragResult } from '../measures/drag';
 import { CPU_THROTTLING, DROPPED_OVER, type DrawerSample } from '../measures/drawer';
 import type { FrameResult } from '../measures/firstFrame';
 import type { FlapResult } from '../measures/flaps';
+import type { LineTapResult, LineTapSample } from '../measures/lineTap';
 import type { TapResult } from '../measures/tap';
 
 /** The flap loop's heap is compared from this cycle on: the first cycles still load and warm up. */
@@ -15,11 +16,12 @@ export const WARM_CYCLE = 25;
 
 export const TARGETS = {
   tap: 1.2,
+  lineTap: 0.85,
   frame: 1.0,
   js: 2.5,
   start: 2,
   all: 3,
-  hermes: 2,
+  hermes: 1.3,
   retained: 1.05,
 } as const;
 const EXPECTED_STEPS = Array.from({ length: 11 }, (_, n) => n / 10);
@@ -97,6 +99,49 @@ export function tapRows(tap: TapResult): Row[] {
   return rows;
 }
 
+/**
+ * Tap to first audio on the 400 kbit/s, 400 ms line: through the bench's own line (a round trip
+ * per new connection, page and stream on two origins), the tap soon after the control appears and
+ * 30 s after it, against the bare page on the same line; and Chromium's throttling beside it.
+ */
+export function lineTapRows(tap: Partial<LineTapResult>): Row[] {
+  const med = (samples: LineTapSample[] | undefined): number | null =>
+    samples === undefined || samples.length === 0 ? null : median(samples.map((s) => s.tapToAudioMs));
+  const rows: Row[] = [];
+  const kinds = [
+    ['line', 'line', 'Tap to first audio, 400 kbit/s 400 ms line (connections charged)', TARGETS.lineTap],
+    ['line.late', 'line', 'Tap to first audio, same line, tap 30 s after the control', TARGETS.lineTap],
+    ['before', 'line', 'Before (BENCH_LINE_BEFORE): tap to first audio, same line', null],
+    ['before.late', 'line', 'Before: same line, tap 30 s after the control', null],
+    ['cdp', 'cdp', 'Tap to first audio, 400 kbit/s 400 ms by Chromium throttling', null],
+  ] as const;
+  for (const [kind, line, measure, limit] of kinds) {
+    const bare = med(tap[`${line}.bare`]);
+    for (const p of ['android', 'ios'] as const) {
+      const samples = tap[`${kind}.${p}` as keyof LineTapResult];
+      const value = med(samples);
+      if (value === null || samples === undefined) continue;
+      rows.push(
+        compared(
+          {
+            id: `linetap.${kind}.${p}`,
+            measure,
+            path: p,
+            value,
+            baselineName: `bare \`<audio>\` page on the same line`,
+            baseline: bare,
+            target: '',
+            runs: samples.length,
+          },
+          ms,
+          limit,
+        ),
+      );
+    }
+  }
+  return rows;
+}
+
 /** First-frame rows of both roads: each median against the empty app's, measured alike. */
 function visibleRows(frame: FrameResult, id: string, measure: string, baselineName: string): Row[] {
   const empty = median(frame.empty.map((s) => s.visibleMs));
@@ -171,7 +216,7 @@ export function weightRows(
   ];
 }
 
-export function hermesRows(app: AndroidBundle[], empty: AndroidBundle[]): Row[] {
+export function hermesRows(app: AndroidBundle[], empty: AndroidBundle[], shaken?: AndroidBundle[]): Row[] {
   const allHermes = app.length > 0 && empty.length > 0 && [...app, ...empty].every((b) => b.hermes);
   const row = compared(
     {
@@ -187,7 +232,26 @@ export function hermesRows(app: AndroidBundle[], empty: AndroidBundle[]): Row[] 
     kib,
     TARGETS.hermes,
   );
-  return [{ ...row, pass: row.pass === true && allHermes }];
+  const rows: Row[] = [{ ...row, pass: row.pass === true && allHermes }];
+  if (shaken !== undefined) {
+    // The same export with Expo CLI's tree shaking, as the web build has it; not what ships yet.
+    const shakenRow = compared(
+      {
+        id: 'hermes.shaken',
+        measure: "Hermes bytecode with Expo's tree shaking (not shipped)",
+        path: 'android',
+        value: bundleBytes(shaken),
+        baselineName: 'empty Expo app',
+        baseline: bundleBytes(empty),
+        target: '',
+        runs: 1,
+      },
+      kib,
+      null,
+    );
+    rows.push({ ...shakenRow, pass: shaken.every((b) => b.hermes) ? null : false });
+  }
+  return rows;
 }
 
 export function flapRows(flaps: FlapResult): Row[] {
@@ -409,6 +473,17 @@ export function notes(rows: Row[], details: Record<string, unknown>): string[] {
         .map((f) => `\`${f.file}\` ${(f.gzip / 1024).toFixed(1)} KiB`)
         .join(', ')}.`,
     );
+  }
+  const lineTap = details.lineTap as Partial<LineTapResult> | undefined;
+  if (lineTap !== undefined) {
+    const asked = Object.entries(lineTap)
+      .filter(([variant]) => !variant.startsWith('cdp.'))
+      .map(([variant, samples]) => {
+        const paths = [...new Set((samples ?? []).flatMap((s) => s.competing))];
+        const connections = median((samples ?? []).map((s) => s.connections));
+        return `${variant} ${paths.length === 0 ? 'nothing' : paths.join(', ')} (${connections} connections)`;
+      });
+    out.push(`On the line, asked between the tap and \`playing\` besides the stream: ${asked.join('; ')}.`);
   }
   const frame = details.frame as Record<string, { medianPhasesMs: Record<string, number> }> | undefined;
   if (missed('frame.') && frame !== undefined) {

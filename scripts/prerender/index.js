@@ -67,12 +67,41 @@ function usedRules(css, html) {
     .join('\n');
 }
 
-function fillIndexHtml(outDir, frame) {
+/** The play picture, which the player shows once its loading view is done: not in the frame. */
+function playPicture(outDir) {
+  const dir = path.join(outDir, 'assets', 'assets', 'web');
+  const name = existsSync(dir) ? readdirSync(dir).find((f) => /^play\.[0-9a-f]+\.svg$/.test(f)) : undefined;
+  if (name === undefined) throw new Error(`no play picture (play.*.svg) in ${dir}`);
+  return `/assets/assets/web/${name}`;
+}
+
+/**
+ * The head's first lines: a connection to the stream's origin opened while the page loads (no
+ * request on it: the station sends nothing until the tap), and the pictures asked for before the
+ * start bundle, at high priority, so a slow line paints them with the frame rather than behind
+ * 200 KiB of script; the play picture after them, ready when the loading view ends.
+ */
+function headHints(pictures, play, streamUrl) {
+  const hints = [];
+  if (streamUrl !== undefined && URL.canParse(streamUrl)) {
+    hints.push(`<link rel="preconnect" href="${new URL(streamUrl).origin}">`);
+  }
+  for (const uri of pictures)
+    hints.push(`<link rel="preload" as="image" href="${uri}" fetchpriority="high">`);
+  if (play !== undefined) hints.push(`<link rel="preload" as="image" href="${play}">`);
+  return hints.join('\n');
+}
+
+function fillIndexHtml(outDir, frame, env = {}) {
   const file = path.join(outDir, 'index.html');
   let html = readFileSync(file, 'utf8');
   if (!html.includes('<div id="root"></div>')) throw new Error(`${file} has no empty root element`);
-  checkAssets(frame.ios + frame.android, outDir);
+  const pictures = checkAssets(frame.ios + frame.android, outDir);
+  const charset = /<meta charset="utf-8" ?\/?>/i;
+  if (!charset.test(html)) throw new Error(`${file} has no <meta charset="utf-8">`);
+  const hints = headHints(pictures, playPicture(outDir), env.EXPO_PUBLIC_STREAM_URL);
   html = html
+    .replace(charset, (meta) => `${meta}\n${hints}`)
     // The page shows without scripts now; the template's notice would push the frame down.
     .replace(/\s*<!--[^>]*-->\s*<noscript>[\s\S]*?<\/noscript>/, '')
     .replace(
@@ -101,7 +130,7 @@ function prerenderFrame(outDir, env) {
       extraArgs: ['--no-minify'],
       what: 'expo export of the first frame',
     });
-    fillIndexHtml(outDir, renderFrame(scratch));
+    fillIndexHtml(outDir, renderFrame(scratch), env);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
