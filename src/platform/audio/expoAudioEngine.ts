@@ -8,6 +8,7 @@ import { callIsOn, expoAudioBackend, type ExpoAudioPlayerLike } from './expoAudi
 import type { PlayerEngine } from './handle';
 import type { Connectivity } from '../network/types';
 import { createLiveStream, WANTED_STATUSES, type LiveStream } from './liveStream';
+import { onceAudioFlows } from './firstBytesFirst';
 import { watchSongs } from './inStreamTitles';
 import { createShownItem, watchNowPlaying, type NowPlayingSource } from './nowPlaying';
 import type { StreamItem } from './types';
@@ -174,7 +175,11 @@ export function createExpoAudioEngine(parts: ExpoAudioEngineParts): PlayerEngine
         stream,
         (listener) => backend.onTitle?.(listener),
         shown.showSong,
-        () => watchNowPlaying(stream, shown.showSong, { ...parts.nowPlaying, clock: parts.clock }),
+        () =>
+          watchNowPlaying(onceAudioFlows(stream), shown.showSong, {
+            ...parts.nowPlaying,
+            clock: parts.clock,
+          }),
       );
       made = { player, stream: listenerStream(stream, player), shown };
     }

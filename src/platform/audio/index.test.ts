@@ -105,17 +105,19 @@ it('drives one process-wide expo-audio player from every handle', async () => {
   // One audio mode for the process: a second screen does not reset it.
   expect(mockSetAudioMode).toHaveBeenCalledTimes(1);
   expect(mockPlayer.calls.slice(-2)).toEqual([['replace', { uri: item.url }], ['play']]);
-  // Playback asks the stream's own host for the song at once.
+  // Nothing of the app's own goes out before the stream's first audio.
+  expect(mockGet).not.toHaveBeenCalled();
+
+  expect(mockCompanion.attach).toHaveBeenCalledWith(mockPlayer, expect.any(Function));
+  // Jest runs the iOS road: AVPlayer plays.
+  avPlayerPlays('setRateCalled');
+  // Then playback asks the stream's own host for the song.
   expect(mockGet.mock.calls).toEqual([
     [
       'https://stream.korvalafm.example:9393/status-json.xsl',
       { maxBytes: 65536, timeoutMs: 10000, clock: expect.objectContaining({ after: expect.any(Function) }) },
     ],
   ]);
-
-  expect(mockCompanion.attach).toHaveBeenCalledWith(mockPlayer, expect.any(Function));
-  // Jest runs the iOS road: AVPlayer plays.
-  avPlayerPlays('setRateCalled');
   await second.pause();
   // The source stays, so the lock screen and the notification can play it again.
   expect(mockPlayer.calls.slice(-2)).toEqual([['play'], ['pause']]);

@@ -231,7 +231,7 @@ describe('what the lock screen shows', () => {
 });
 
 describe('when it asks', () => {
-  it('only while the listener wants the stream: at once on play, never while paused or stopped', async () => {
+  it('only while the listener wants the stream: at its first audio, never while paused or stopped', async () => {
     const rig = phone();
     await rig.engine.initialise();
     rig.engine.showItem(liveStreamItem());
@@ -239,15 +239,20 @@ describe('when it asks', () => {
     await jest.advanceTimersByTimeAsync(3 * INTERVAL_MS);
     expect(rig.http.requests).toHaveLength(0); // ready, not playing
 
-    rig.engine.stream().play(); // connecting counts: the listener wants it
-    expect(rig.http.requests).toHaveLength(1);
+    rig.engine.stream().play();
+    // Connecting: nothing of the app's own competes with the stream's first bytes.
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(rig.http.requests).toHaveLength(0);
     rig.player.audioArrives();
+    expect(rig.http.requests).toHaveLength(1);
     await rig.http.respond(200, status(source('/live', 'A - B')));
     rig.engine.stream().pause();
     await jest.advanceTimersByTimeAsync(3 * INTERVAL_MS);
     expect(rig.http.requests).toHaveLength(1);
 
     rig.player.remotePlay(); // from the lock screen, after a long pause: a fresh connection
+    expect(rig.http.requests).toHaveLength(1);
+    rig.player.audioArrives();
     expect(rig.http.requests).toHaveLength(2);
     await rig.http.respond(200, status(source('/live', 'A - B')));
     rig.engine.stream().load('https://stream.korvalafm.example:9393/other'); // a new item stops the old
@@ -354,6 +359,9 @@ describe('the console', () => {
     // A pause and a play are the same streak: the third failure is a run.
     rig.engine.stream().pause();
     rig.engine.stream().play();
+    // A fresh connection (the session opens first): the ask waits for its first audio.
+    await jest.advanceTimersByTimeAsync(1);
+    rig.player.audioArrives();
     await rig.http.respond(200, 'not json');
     expect(rig.console.lines).toEqual([
       'now playing failing: HTTP 500',

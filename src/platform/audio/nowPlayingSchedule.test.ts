@@ -221,8 +221,10 @@ describe('a failing source', () => {
     await jest.advanceTimersByTimeAsync(30 * S);
     rig.engine.stream().pause();
     rig.engine.stream().play();
+    // A fresh connection: the session opens first, then its audio.
+    await jest.advanceTimersByTimeAsync(1);
     rig.player.audioArrives();
-    await jest.advanceTimersByTimeAsync(90 * S - 1);
+    await jest.advanceTimersByTimeAsync(90 * S - 2);
     expect(rig.http.requests).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(rig.http.requests).toHaveLength(2);
@@ -325,13 +327,19 @@ describe('after a drop', () => {
     expect(rig.player.lockScreen).toEqual(shows('Low Tide', 'Oski Lent'));
   });
 
-  it('a fresh start after a pause asks once, not again when audio flows', async () => {
+  it('a fresh start after a pause asks once, when its audio first flows', async () => {
     const rig = phone();
     await playing(rig);
     await rig.http.respond(200, SONG);
     rig.engine.stream().pause();
     rig.engine.stream().play();
+    await jest.advanceTimersByTimeAsync(1);
+    // Connecting: nothing of the app's own competes with the stream's first bytes.
+    expect(rig.http.requests).toHaveLength(1);
+    rig.player.audioArrives();
     await rig.http.respond(200, SONG);
+    // A hiccup once it flows is not a new start.
+    rig.player.stalls();
     rig.player.audioArrives();
     expect(rig.http.requests).toHaveLength(2);
   });
@@ -363,9 +371,10 @@ describe('conditional asks', () => {
       rig.engine.stream().pause();
       expect(rig.player.lockScreen).toEqual(STATION);
       rig.engine.stream().play();
+      await jest.advanceTimersByTimeAsync(1);
+      rig.player.audioArrives();
       expect(rig.http.requests[2]?.options?.validators).toEqual(sent);
       await rig.http.respond(304, '', null);
-      rig.player.audioArrives();
       expect(rig.player.lockScreen).toEqual(shows('Harbour Lights', 'Mira Vass'));
     },
   );

@@ -622,6 +622,10 @@ describe('what a planted-fault run found', () => {
     phone.stream.load(URL);
     phone.stream.play();
     await settle();
+    // Asked once the stream's first audio is heard, never before.
+    expect(asked).toHaveLength(0);
+    phone.audio.audioArrives();
+    await settle();
     expect(asked).toHaveLength(1);
     expect(asked[0]?.clock).toBe(phone.clocks.native);
   });
