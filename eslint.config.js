@@ -105,6 +105,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // What the song now playing is (the status document, the title rules, in-stream titles, when
+    // to ask): pure rules over the ports' types, which the audio engines use. Nothing of the app
+    // above the ports: no screen, behaviour module or hook.
+    files: ['src/nowPlaying/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: portPaths,
+          patterns: [
+            ...portPatterns,
+            {
+              regex:
+                '^\\.\\.?/(\\.\\./)*(Views|connection|update|player|hooks)(/|$)|^\\.\\./(\\.\\./)*(main|images)$',
+              message: 'Now playing sits under the app: the audio engines use it, it uses no screen or hook.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The ports know nothing of the app above them.
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {

@@ -1,4 +1,4 @@
-// Writes src/platform/audio/graphemeTable.ts: each code point's grapheme-break class, as the ICU
+// Writes src/nowPlaying/graphemeTable.ts: each code point's grapheme-break class, as the ICU
 // in the Node that runs this has it (Node 24: ICU 78, Unicode 17). Hermes has neither
 // Intl.Segmenter nor the Grapheme_Cluster_Break or Indic_Conjunct_Break properties, so the phones'
 // rule reads this table. The classes are read off Intl.Segmenter itself, one probe per rule of
@@ -10,7 +10,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { GRAPHEME_CLASS_NAMES, type GraphemeClass } from '../src/platform/audio/graphemeClasses';
+import { GRAPHEME_CLASS_NAMES, type GraphemeClass } from '../src/nowPlaying/graphemeClasses';
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
@@ -90,6 +90,6 @@ export const GRAPHEME_UNICODE_VERSION = '${process.versions.unicode ?? ''}';
 export const GRAPHEME_RUNS =
 ${lines.map((line) => `  '${line}'`).join(' +\n')};
 `;
-const file = path.resolve(__dirname, '..', 'src', 'platform', 'audio', 'graphemeTable.ts');
+const file = path.resolve(__dirname, '..', 'src', 'nowPlaying', 'graphemeTable.ts');
 writeFileSync(file, out);
 process.stdout.write(`${runs.length} runs, ${encoded.length} characters: ${file}\n`);

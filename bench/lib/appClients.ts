@@ -10,8 +10,8 @@
 
 import { performance } from 'node:perf_hooks';
 
-import { watchSongs } from '../../src/platform/audio/inStreamTitles';
-import { watchNowPlaying } from '../../src/platform/audio/nowPlaying';
+import { watchSongs } from '../../src/nowPlaying/inStreamTitles';
+import { watchNowPlaying } from '../../src/nowPlaying/nowPlaying';
 import type { LiveStream } from '../../src/platform/audio/liveStream';
 import { limitedGet, type FetchLike } from '../../src/platform/http/limitedGet';
 import { HttpLimitError, type HttpClient } from '../../src/platform/http/types';

@@ -7,7 +7,7 @@ import { webAudioOutput } from '../webAudio/output';
 import { keepConnectionReady } from '../webAudio/readyConnection';
 import type { PlayerEngine } from './handle';
 import type { LiveStream } from './liveStream';
-import { createShownItem, watchNowPlaying, type ShownItem } from './nowPlaying';
+import { createShownItem, watchNowPlaying, type ShownItem } from '../../nowPlaying/nowPlaying';
 import type { StreamItem } from './types';
 
 let shown: ShownItem | undefined;

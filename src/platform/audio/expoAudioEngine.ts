@@ -9,8 +9,8 @@ import type { PlayerEngine } from './handle';
 import type { Connectivity } from '../network/types';
 import { createLiveStream, WANTED_STATUSES, type LiveStream } from './liveStream';
 import { onceAudioFlows } from './firstBytesFirst';
-import { watchSongs } from './inStreamTitles';
-import { createShownItem, watchNowPlaying, type NowPlayingSource } from './nowPlaying';
+import { watchSongs } from '../../nowPlaying/inStreamTitles';
+import { createShownItem, watchNowPlaying, type NowPlayingSource } from '../../nowPlaying/nowPlaying';
 import type { StreamItem } from './types';
 
 export type LockScreenPlayer = ExpoAudioPlayerLike &

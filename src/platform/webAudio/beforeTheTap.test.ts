@@ -1,5 +1,5 @@
 import { createLiveStream } from '../audio/liveStream';
-import { watchNowPlaying } from '../audio/nowPlaying';
+import { watchNowPlaying } from '../../nowPlaying/nowPlaying';
 import { createFakeConsole } from '../console/fake';
 import { createFakeHttp } from '../http/fake';
 import { elementBackend } from './elementBackend';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { seedFor } from '../../../test/support/seed';
+import { seedFor } from '../../test/support/seed';
 import { GRAPHEME_CLASS_NAMES } from './graphemeClasses';
 import { graphemes, graphemesByRule } from './graphemes';
 import { GRAPHEME_RUNS, GRAPHEME_UNICODE_VERSION } from './graphemeTable';

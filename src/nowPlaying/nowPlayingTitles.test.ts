@@ -1,13 +1,13 @@
 // First, so that every module sees the phones' Intl, which has no Segmenter.
-import '../../../test/support/hermesIntl';
+import '../../test/support/hermesIntl';
 
 import {
   exoPlayerIcyTitle,
   icyBlock,
   statusBytes,
   TITLE_BYTES_CASES,
-} from '../../../test/support/icecastTitleBytes';
-import { fixtureBytes, TITLE_CASES } from '../../../test/support/icecastTitles';
+} from '../../test/support/icecastTitleBytes';
+import { fixtureBytes, TITLE_CASES } from '../../test/support/icecastTitles';
 import {
   endPhones,
   INTERVAL_MS,
@@ -16,7 +16,7 @@ import {
   shows,
   source,
   status,
-} from '../../../test/support/nowPlayingPhone';
+} from '../../test/support/nowPlayingPhone';
 
 // The status documents a real Icecast 2.4.4 answered for titles as stations push them (captured
 // by e2e/icecastTitles.e2e.ts), through the phone's engine to the lock screen; the 200-character

@@ -10,12 +10,12 @@ import {
   STATION,
   status,
   STATUS_URL,
-} from '../../../test/support/nowPlayingPhone';
+} from '../../test/support/nowPlayingPhone';
 import { readFileSync } from 'node:fs';
 
-import { LIMIT_ANSWER_PATH } from '../../../test/support/icecastTitles';
-import type { FakeHttp } from '../http/fake';
-import type { HttpValidators } from '../http/types';
+import { LIMIT_ANSWER_PATH } from '../../test/support/icecastTitles';
+import type { FakeHttp } from '../platform/http/fake';
+import type { HttpValidators } from '../platform/http/types';
 
 // When the app asks the station's status document, under fake timers: the schedule of asks.
 

@@ -1,12 +1,17 @@
-import { isAllowedAddress } from '../../allowedAddress';
-import { jsClock } from '../clock/jsClock';
-import type { Cancel, Clock } from '../clock/types';
-import type { DebugConsole } from '../console/types';
-import type { Remove } from '../emitter';
-import { HttpLimitError, type HttpClient, type HttpResponse, type HttpValidators } from '../http/types';
-import { WANTED_STATUSES, type LiveStream } from './liveStream';
+import { isAllowedAddress } from '../allowedAddress';
+import { jsClock } from '../platform/clock/jsClock';
+import type { Cancel, Clock } from '../platform/clock/types';
+import type { DebugConsole } from '../platform/console/types';
+import type { Remove } from '../platform/emitter';
+import {
+  HttpLimitError,
+  type HttpClient,
+  type HttpResponse,
+  type HttpValidators,
+} from '../platform/http/types';
+import { WANTED_STATUSES, type LiveStream } from '../platform/audio/liveStream';
 import { readStatusDocument, type Song, type StatusReading } from './statusDocument';
-import type { StreamItem } from './types';
+import type { StreamItem } from '../platform/audio/types';
 
 /** Where the song now playing comes from, and how the app reaches it. */
 export type NowPlayingSource = {

@@ -7,7 +7,7 @@ import {
   shows,
   source,
   status,
-} from '../../../test/support/nowPlayingPhone';
+} from '../../test/support/nowPlayingPhone';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

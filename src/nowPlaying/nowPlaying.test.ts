@@ -11,15 +11,15 @@ import {
   STATION,
   status,
   STATUS_URL,
-} from '../../../test/support/nowPlayingPhone';
-import { settings } from '../../settings';
-import { createFakeConsole } from '../console/fake';
-import { createFakeHttp, type FakeHttp } from '../http/fake';
-import { elementBackend } from '../webAudio/elementBackend';
-import { createFakeMediaElement, createFakeMediaSession } from '../webAudio/fakeMediaElement';
-import { showOnMediaSession } from '../webAudio/mediaSession';
-import { createLiveStream } from './liveStream';
-import { liveStreamItem } from './liveStreamItem';
+} from '../../test/support/nowPlayingPhone';
+import { settings } from '../settings';
+import { createFakeConsole } from '../platform/console/fake';
+import { createFakeHttp, type FakeHttp } from '../platform/http/fake';
+import { elementBackend } from '../platform/webAudio/elementBackend';
+import { createFakeMediaElement, createFakeMediaSession } from '../platform/webAudio/fakeMediaElement';
+import { showOnMediaSession } from '../platform/webAudio/mediaSession';
+import { createLiveStream } from '../platform/audio/liveStream';
+import { liveStreamItem } from '../platform/audio/liveStreamItem';
 import { createShownItem, watchNowPlaying } from './nowPlaying';
 
 const long = 'x'.repeat(300);

@@ -1,5 +1,9 @@
-import type { Remove } from '../emitter';
-import { WANTED_STATUSES, type ConnectionCountingStream, type LiveStream } from './liveStream';
+import type { Remove } from '../platform/emitter';
+import {
+  WANTED_STATUSES,
+  type ConnectionCountingStream,
+  type LiveStream,
+} from '../platform/audio/liveStream';
 import { songFromTitle, type Song } from './songTitle';
 
 /**
