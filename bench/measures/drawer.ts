@@ -83,6 +83,22 @@ async function firstCycle(page: Page): Promise<{ menu: Click; overlay: Click }> 
   return { menu: { x: menuBox.x + menuBox.width / 2, y: menuBox.y + menuBox.height / 2 }, overlay: point };
 }
 
+/** The web build's player page at `origin` on the Android road, its play control on screen. */
+async function openPlayer(bench: Pick<Bench, 'open'>, origin: string): ReturnType<Bench['open']> {
+  const opened = await bench.open(`${origin}${PATH_QUERY.android}`, {
+    visible: [],
+    shortenTimer: { from: 0, to: 0 },
+  });
+  try {
+    await byTestId(opened.page, 'play-control').waitFor({ state: 'visible', timeout: 20000 });
+  } catch (error) {
+    await opened.context.close();
+    throw error;
+  }
+  await sleep(300);
+  return opened;
+}
+
 /**
  * One run on a fresh page of the web build at `origin`: a first open and close (the drawer's
  * content loads late), an idle second, then `cycles` opens and closes at 4× CPU, each movement
@@ -93,13 +109,8 @@ export async function drawerRun(
   origin: string,
   cycles: number,
 ): Promise<DrawerSample> {
-  const { context, page, errors } = await bench.open(`${origin}${PATH_QUERY.android}`, {
-    visible: [],
-    shortenTimer: { from: 0, to: 0 },
-  });
+  const { context, page, errors } = await openPlayer(bench, origin);
   try {
-    await byTestId(page, 'play-control').waitFor({ state: 'visible', timeout: 20000 });
-    await sleep(300);
     const points = await firstCycle(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
@@ -284,13 +295,8 @@ function busyIn(events: TraceEvent[], phase: string, withoutInput = false): Busy
 }
 
 async function busyRun(bench: Pick<Bench, 'open'>, origin: string, cycles: number): Promise<BusySample> {
-  const { context, page, errors } = await bench.open(`${origin}${PATH_QUERY.android}`, {
-    visible: [],
-    shortenTimer: { from: 0, to: 0 },
-  });
+  const { context, page, errors } = await openPlayer(bench, origin);
   try {
-    await byTestId(page, 'play-control').waitFor({ state: 'visible', timeout: 20000 });
-    await sleep(300);
     const points = await firstCycle(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });

@@ -8,6 +8,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { latin1, windows1252 } from './icecastTitles';
+
 export type Shown = { title: string; artist: string };
 
 export type TitleBytesCase = {
@@ -31,14 +33,6 @@ export const TITLE_BYTES_MOUNTS = [{ name: '/utf8', charset: 'UTF-8' }] as const
 const STATION = 'Korvala FM';
 const shown = (title: string, artist = STATION): Shown => ({ title, artist });
 const before = (name: string): string => `Korvala Check - Before ${name}`;
-const latin1 = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
-const CP1252: Readonly<Record<string, number>> = {
-  '\u2019': 0x92,
-  '\u201c': 0x93,
-  '\u201d': 0x94,
-  '\u2013': 0x96,
-};
-const windows1252 = (text: string): number[] => Array.from(text, (c) => CP1252[c] ?? c.charCodeAt(0));
 
 const ENGLAND = '\u{1f3f4}\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}';
 const SCOTLAND = '\u{1f3f4}\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}';

@@ -33,7 +33,8 @@ export const TITLE_MOUNTS = [{ name: '/other' }, { name: '/utf8', charset: 'UTF-
 export const NEUTRAL_TITLE = 'Korvala FM - Station ID';
 
 const STATION = { title: 'Korvala FM', artist: '' };
-const latin1 = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
+/** A text's ISO-8859-1 bytes (every character below U+0100). */
+export const latin1 = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0));
 // The few Windows-1252 punctuation bytes the cases use; the rest of their text is ASCII.
 const CP1252: Readonly<Record<string, number>> = {
   '\u2019': 0x92,
@@ -41,7 +42,8 @@ const CP1252: Readonly<Record<string, number>> = {
   '\u201d': 0x94,
   '\u2013': 0x96,
 };
-const windows1252 = (text: string): number[] => Array.from(text, (c) => CP1252[c] ?? c.charCodeAt(0));
+/** A text's Windows-1252 bytes, for the cases' punctuation and ASCII. */
+export const windows1252 = (text: string): number[] => Array.from(text, (c) => CP1252[c] ?? c.charCodeAt(0));
 const FAMILY = '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}';
 const song = (title: string, artist = 'Korvala FM') => ({ title, artist });
 
