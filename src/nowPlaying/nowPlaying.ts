@@ -10,8 +10,8 @@ import {
   type HttpValidators,
 } from '../platform/http/types';
 import { WANTED_STATUSES, type LiveStream } from '../platform/audio/liveStream';
-import { readStatusDocument, type Song, type StatusReading } from './statusDocument';
 import type { StreamItem } from '../platform/audio/types';
+import { readStatusDocument, type Song, type StatusReading } from './statusDocument';
 
 /** Where the song now playing comes from, and how the app reaches it. */
 export type NowPlayingSource = {
@@ -51,12 +51,11 @@ type Failure = { ok: false; reason: string; busy?: boolean; retryAfterMs?: numbe
 type Reading = Extract<StatusReading, { ok: true }> | Failure;
 
 function failure(error: unknown, timeoutMs: number): Failure {
-  if (error instanceof HttpLimitError)
-    return {
-      ok: false,
-      reason: error.limit === 'size' ? 'answer over 64 KiB' : `no answer in ${timeoutMs} ms`,
-    };
-  return { ok: false, reason: 'request failed' };
+  if (!(error instanceof HttpLimitError)) return { ok: false, reason: 'request failed' };
+  return {
+    ok: false,
+    reason: error.limit === 'size' ? 'answer over 64 KiB' : `no answer in ${timeoutMs} ms`,
+  };
 }
 
 /** Retry-After as a wait: delta-seconds or an HTTP date; undefined when it is neither. */
