@@ -265,9 +265,32 @@ function check(run: Run, step: Step, before: Before): void {
   }
 }
 
-async function sequence(platform: FakePlatform, androidApi: number, plan: Step[]): Promise<void> {
-  // The companion's reports arrive as native events do: after the call that caused them.
-  const phone = createFakePhone({ platform, companionDelivery: 'later', androidApi });
+/** Dice of their own for each sequence (mulberry32), so the reconnect jitter varies and replays. */
+function dice(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+async function sequence(
+  platform: FakePlatform,
+  androidApi: number,
+  plan: Step[],
+  jitterSeed: number,
+): Promise<void> {
+  // The companion's reports arrive as native events do: after the call that caused them; the
+  // reconnect jitter is drawn from real dice, as on a phone.
+  const phone = createFakePhone({
+    platform,
+    companionDelivery: 'later',
+    androidApi,
+    random: dice(jitterSeed),
+  });
   const modePolled = platform === 'android' && androidApi < 31;
   const run: Run = { phone, online: true, screenOff: false, modePolled, callSince: undefined };
   await phone.engine.initialise();
@@ -302,9 +325,9 @@ it.each<[FakePlatform, number]>([
   'the %s engine (API %i) keeps its promises through generated sequences',
   async (platform, androidApi) => {
     await fc.assert(
-      fc.asyncProperty(fc.array(steps, { maxLength: 30 }), async (plan) => {
+      fc.asyncProperty(fc.array(steps, { maxLength: 30 }), fc.integer(), async (plan, jitterSeed) => {
         jest.clearAllTimers();
-        await sequence(platform, androidApi, plan);
+        await sequence(platform, androidApi, plan, jitterSeed);
       }),
       {
         numRuns: runsFromEnv(300),
