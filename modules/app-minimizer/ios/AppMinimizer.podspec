@@ -1,4 +1,4 @@
-Pod::Spec.new do |s|
+Pod::Specification.new do |s|
   s.name           = 'AppMinimizer'
   s.version        = '1.0.0'
   s.summary        = 'Sends the app to the background where the platform allows it'

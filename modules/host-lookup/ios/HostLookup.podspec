@@ -1,4 +1,4 @@
-Pod::Spec.new do |s|
+Pod::Specification.new do |s|
   s.name           = 'HostLookup'
   s.version        = '1.0.0'
   s.summary        = 'Resolves a host name to all of its addresses'

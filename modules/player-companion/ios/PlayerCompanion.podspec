@@ -1,4 +1,4 @@
-Pod::Spec.new do |s|
+Pod::Specification.new do |s|
   s.name           = 'PlayerCompanion'
   s.version        = '1.0.0'
   s.summary        = "Reports what expo-audio's own player knows"
