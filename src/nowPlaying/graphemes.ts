@@ -5,16 +5,8 @@
 // (scripts/grapheme-table.ts).
 
 import { GRAPHEME_CLASS_NAMES, type GraphemeClass } from './graphemeClasses';
+import { SEGMENTER } from './graphemeSegmenter';
 import { GRAPHEME_RUNS } from './graphemeTable';
-
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-type SegmenterClass = new (locale: undefined, options: { granularity: 'grapheme' }) => Segmenter;
-
-const intl = (globalThis as { Intl?: { Segmenter?: SegmenterClass } }).Intl;
-const SEGMENTER =
-  typeof intl?.Segmenter === 'function'
-    ? new intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
 
 const C = {} as Record<(typeof GRAPHEME_CLASS_NAMES)[number], GraphemeClass>;
 GRAPHEME_CLASS_NAMES.forEach((name, i) => {
